@@ -1,0 +1,33 @@
+// Masking of secrets for log lines and notices, kept in one place.
+
+/** The mark that stands in for a secret: it shows only that a value is there. */
+export const SECRET_MARK = '***';
+
+/** Shows a secret's first and last four characters at most, the middle masked. */
+export function maskSecret(value: string): string {
+  if (value.length <= 8) return SECRET_MARK;
+  return `${value.slice(0, 4)}${SECRET_MARK}${value.slice(-4)}`;
+}
+
+/** Replaces every occurrence of the secret inside a text (a URL, an error message). */
+export function maskWithin(text: string, secret: string): string {
+  if (!secret) return text;
+  return text.split(secret).join(maskSecret(secret));
+}
+
+/** Masks the stream key in an ingest URL ending in /live/{key}. */
+export function maskIngestUrl(url: string, streamKey: string): string {
+  return maskWithin(maskWithin(url, encodeURIComponent(streamKey)), streamKey);
+}
+
+/** A copy of a map with the named keys' values replaced by the secret mark where present. */
+export function maskFields(
+  entry: Record<string, unknown>,
+  keys: readonly string[],
+): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...entry };
+  for (const key of keys) {
+    if (copy[key] !== undefined && copy[key] !== null) copy[key] = SECRET_MARK;
+  }
+  return copy;
+}

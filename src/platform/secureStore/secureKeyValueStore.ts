@@ -1,0 +1,9 @@
+// The secure key-value store facility: text values under text keys, encrypted at rest.
+
+export interface SecureKeyValueStore {
+  /** The stored value, or null when the key is absent. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Removes the key; removing an absent key is not an error. */
+  delete(key: string): Promise<void>;
+}
