@@ -3,9 +3,12 @@
 /** The mark that stands in for a secret: it shows only that a value is there. */
 export const SECRET_MARK = '***';
 
-/** Shows a secret's first and last four characters at most, the middle masked. */
+/** Below this length a secret is masked whole: its ends would give away too much of it. */
+const SHORTEST_PARTLY_SHOWN = 24;
+
+/** Shows a long secret's first and last four characters, the middle masked; a shorter one not at all. */
 export function maskSecret(value: string): string {
-  if (value.length <= 8) return SECRET_MARK;
+  if (value.length < SHORTEST_PARTLY_SHOWN) return SECRET_MARK;
   return `${value.slice(0, 4)}${SECRET_MARK}${value.slice(-4)}`;
 }
 
@@ -15,9 +18,14 @@ export function maskWithin(text: string, secret: string): string {
   return text.split(secret).join(maskSecret(secret));
 }
 
+/** Masks a secret inside a text both as it is and percent-encoded (as in a URL path). */
+export function maskSecretWithin(text: string, secret: string): string {
+  return maskWithin(maskWithin(text, encodeURIComponent(secret)), secret);
+}
+
 /** Masks the stream key in an ingest URL ending in /live/{key}. */
 export function maskIngestUrl(url: string, streamKey: string): string {
-  return maskWithin(maskWithin(url, encodeURIComponent(streamKey)), streamKey);
+  return maskSecretWithin(url, streamKey);
 }
 
 /** A copy of a map with the named keys' values replaced by the secret mark where present. */

@@ -44,7 +44,10 @@ export function errorText(error: unknown): string {
   if (error instanceof AppException || error instanceof TimeoutException) return error.toString();
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
+    const { name, message } = error as { name?: unknown; message: unknown };
+    // Errors made in another realm (Node's fetch seen from a test sandbox) fail instanceof.
+    if (typeof name === 'string' && typeof message === 'string') return `${name}: ${message}`;
+    return String(message);
   }
   return String(error);
 }

@@ -1,0 +1,57 @@
+import {
+  SECRET_MARK,
+  maskFields,
+  maskIngestUrl,
+  maskSecret,
+  maskSecretWithin,
+  maskWithin,
+} from './mask';
+
+const SIG = 'ab12'.repeat(32);
+const KEY = 'sk_0123456789abcdefghijklmn';
+
+test.each<[string, string]>([
+  ['', SECRET_MARK],
+  ['short', SECRET_MARK],
+  ['x'.repeat(23), SECRET_MARK],
+  ['abcd' + 'x'.repeat(16) + 'wxyz', 'abcd***wxyz'],
+  [SIG, 'ab12***ab12'],
+])('maskSecret(%j)', (secret, masked) => {
+  expect(maskSecret(secret)).toBe(masked);
+});
+
+test.each<[string, string, string, string]>([
+  ['every occurrence', `${KEY} and ${KEY}`, KEY, 'sk_0***klmn and sk_0***klmn'],
+  ['a short secret whole', 'token=abc123;', 'abc123', 'token=***;'],
+  ['nothing when absent', 'no secret here', KEY, 'no secret here'],
+  ['nothing for an empty secret', 'text', '', 'text'],
+])('maskWithin masks %s', (_name, text, secret, masked) => {
+  expect(maskWithin(text, secret)).toBe(masked);
+});
+
+test.each<[string, string, string]>([
+  ['plain', `rtmp://host:1935/live/${KEY}`, KEY],
+  [
+    'with URL characters',
+    `/api/health/destinations/${encodeURIComponent('a/b?c#d&e')}`,
+    'a/b?c#d&e',
+  ],
+  ['quoted raw in an error', 'failed for a/b?c#d&e', 'a/b?c#d&e'],
+])('maskSecretWithin and maskIngestUrl hide a key %s', (_name, text, key) => {
+  for (const masked of [maskSecretWithin(text, key), maskIngestUrl(text, key)]) {
+    expect(masked).toContain(SECRET_MARK);
+    expect(masked).not.toContain(key);
+    expect(masked).not.toContain(encodeURIComponent(key));
+  }
+});
+
+test('maskFields replaces present values only and leaves the original alone', () => {
+  const entry = { platform: 'Twitch', api_key: 'k', rtmp_url: null, enabled: 1 };
+  expect(maskFields(entry, ['api_key', 'rtmp_url', 'missing'])).toEqual({
+    platform: 'Twitch',
+    api_key: SECRET_MARK,
+    rtmp_url: null,
+    enabled: 1,
+  });
+  expect(entry.api_key).toBe('k');
+});

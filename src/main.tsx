@@ -1,0 +1,128 @@
+// Start-up: the three shared services, the root object with its theme and routes,
+// and the start gate that picks the first page from the stored session.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { log } from './logging/logger';
+import { createDevicePlatform, type DevicePlatform } from './platform';
+import { InterimBroadcastScreen } from './screens/broadcast/InterimBroadcastScreen';
+import { InterimDashboardScreen } from './screens/dashboard/InterimDashboardScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { ApiService } from './services/apiService';
+import { errorText } from './services/errors';
+import { NostrService } from './services/nostrService';
+import { ServiceRegistry, ServiceRegistryProvider, useServices } from './services/serviceRegistry';
+import { StorageService } from './services/storageService';
+import { DialogHost } from './ui/dialogs/DialogHost';
+import { NoticeHost } from './ui/notices/NoticeHost';
+import type { RootStackParamList } from './ui/routes';
+import { brivoraTheme, navigationTheme, PAGE_BACKGROUND } from './ui/theme';
+
+const APP_TITLE = 'Brivora';
+const APP_LOCALE = 'en-US';
+
+/** Creates the shared services once and returns the root component that holds them. */
+export function main(platform: DevicePlatform = createDevicePlatform()): ComponentType {
+  const storage = new StorageService(platform.secureStore);
+  const registry = new ServiceRegistry()
+    .register(StorageService, storage)
+    .register(ApiService, new ApiService(storage))
+    .register(NostrService, new NostrService());
+
+  return function Root() {
+    return (
+      <ServiceRegistryProvider registry={registry}>
+        <BrivoraApp />
+      </ServiceRegistryProvider>
+    );
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The broadcast route carries its StreamKey object in memory on purpose: navigation state
+// is never persisted or linked, so its serialisability does not matter.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+export function BrivoraApp() {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={brivoraTheme}>
+        <StatusBar style="light" />
+        <NoticeHost>
+          <DialogHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                }}
+              >
+                <Stack.Screen name="/" component={AuthWrapper} />
+                <Stack.Screen name="/login" component={LoginScreen} />
+                <Stack.Screen name="/dashboard" component={InterimDashboardScreen} />
+                <Stack.Screen name="broadcast" component={InterimBroadcastScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogHost>
+        </NoticeHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The start gate: a progress page until the stored session is known, then a page in place. */
+export function AuthWrapper() {
+  const services = useServices();
+  const [loggedIn, setLoggedIn] = useState<boolean>();
+
+  useEffect(() => {
+    let shown = true;
+    services
+      .get(StorageService)
+      .isLoggedIn()
+      .then(
+        (value) => {
+          if (shown) setLoggedIn(value);
+        },
+        (error: unknown) => {
+          log('APP', `Could not read the stored session: ${errorText(error)}`);
+          if (shown) setLoggedIn(false);
+        },
+      );
+    return () => {
+      shown = false;
+    };
+  }, [services]);
+
+  if (loggedIn === undefined) {
+    return (
+      <View style={styles.progressPage}>
+        <ActivityIndicator size="large" testID="auth-progress" />
+      </View>
+    );
+  }
+  return loggedIn ? <InterimDashboardScreen /> : <LoginScreen />;
+}
+
+const styles = StyleSheet.create({
+  progressPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PAGE_BACKGROUND,
+  },
+});

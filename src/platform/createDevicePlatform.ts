@@ -1,0 +1,8 @@
+// Default platform (tests, and any platform without its own adapters): the simulator.
+// Metro picks createDevicePlatform.android.ts / .web.ts instead where they apply.
+import type { DevicePlatform } from './devicePlatform';
+import { createSimulatedPlatform } from './simulator';
+
+export function createDevicePlatform(): DevicePlatform {
+  return createSimulatedPlatform();
+}

@@ -1,0 +1,200 @@
+// The sign-in page: server URL, the nsec and Amber tabs, and the cost calculator.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Icon,
+  SegmentedButtons,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { DEFAULT_SERVER_URL } from '../../config';
+import { useServices } from '../../services/serviceRegistry';
+import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
+import { useScreenHost } from '../../ui/useScreenHost';
+import { _buildPricingCalculator } from './costCalculator';
+import { LoginScreenState, type LoginTab } from './loginScreenState';
+import { faviconUrl, ServerLogo } from './ServerLogo';
+
+const ORANGE = '#FF9800';
+
+export function LoginScreen() {
+  const services = useServices();
+  const host = useScreenHost();
+  const [state] = useState(() => new LoginScreenState(services, host));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const logoUri = faviconUrl(state._serverUrlController.text);
+
+  return (
+    <LinearGradient
+      colors={['#6B21A8', '#DB2777']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <ServerLogo key={logoUri} uri={logoUri} />
+            <Text variant="displaySmall" style={styles.title}>
+              Brivora
+            </Text>
+
+            <ControlledTextInput
+              controller={state._serverUrlController}
+              label="Server URL"
+              placeholder={DEFAULT_SERVER_URL}
+              mode="outlined"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              testID="server-url-input"
+            />
+
+            <SegmentedButtons
+              value={state._tabController}
+              onValueChange={(tab) => state._selectTab(tab as LoginTab)}
+              buttons={[
+                { value: 'nsec', label: 'nsec', icon: 'key' },
+                { value: 'amber', label: 'Amber', icon: 'shield' },
+              ]}
+            />
+
+            <View style={styles.tabArea}>
+              <ScrollView contentContainerStyle={styles.tabContent}>
+                {state._tabController === 'nsec' ? <NsecTab state={state} /> : <AmberTab />}
+              </ScrollView>
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+function NsecTab({ state }: { state: LoginScreenState }) {
+  const obscure = state._obscureNsec;
+  return (
+    <View style={styles.gap}>
+      <Text variant="titleLarge" style={styles.bold}>
+        Sign in with nsec
+      </Text>
+      <Text variant="bodyMedium" style={styles.muted}>
+        Enter your nsec private key to sign in locally. Your key stays on your device.
+      </Text>
+      <ControlledTextInput
+        controller={state._nsecController}
+        label="nsec Private Key"
+        placeholder="nsec1..."
+        mode="outlined"
+        secureTextEntry={obscure}
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        autoComplete="off"
+        importantForAutofill="no"
+        textContentType="none"
+        // Android keyboards learn no suggestions from a visible-password field.
+        keyboardType={Platform.OS === 'android' && !obscure ? 'visible-password' : 'default'}
+        testID="nsec-input"
+        right={
+          <TextInput.Icon
+            icon={obscure ? 'eye' : 'eye-off'}
+            onPress={() => state._toggleObscureNsec()}
+            accessibilityLabel={obscure ? 'Show key' : 'Hide key'}
+            testID="nsec-visibility"
+          />
+        }
+      />
+      <Button
+        mode="contained"
+        disabled={state._isLoading}
+        onPress={() => void state._handleLoginWithNsec()}
+        contentStyle={styles.buttonContent}
+        testID="login-button"
+      >
+        {state._isLoading ? (
+          <ActivityIndicator color="#FFFFFF" size={18} testID="login-progress" />
+        ) : (
+          'Login with nsec'
+        )}
+      </Button>
+      {_buildPricingCalculator(state._calcDestinations, (step) =>
+        state._stepCalcDestinations(step),
+      )}
+    </View>
+  );
+}
+
+function AmberTab() {
+  return (
+    <View style={[styles.gap, styles.centred]}>
+      <Icon source="hammer-wrench" size={56} color={ORANGE} />
+      <Text variant="titleLarge" style={styles.bold}>
+        Amber Sign-In
+      </Text>
+      <View style={styles.badge}>
+        <Text variant="labelLarge" style={{ color: ORANGE }}>
+          🚧 Coming Soon
+        </Text>
+      </View>
+      <View style={styles.box}>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          We&apos;re working on full Amber/Nostr Connect support.
+        </Text>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          For now, please use the nsec sign-in option above for the best experience.
+        </Text>
+      </View>
+      <View style={styles.orangeNotice}>
+        <Icon source="information" size={18} color={ORANGE} />
+        <Text variant="bodySmall" style={[styles.flexText, { color: ORANGE }]}>
+          Amber integration is currently disabled while we improve NIP-46 and NIP-55 compatibility.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 480 },
+  cardContent: { gap: 16, paddingVertical: 24 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  tabArea: { height: 460 },
+  tabContent: { paddingBottom: 16 },
+  gap: { gap: 12 },
+  bold: { fontWeight: 'bold' },
+  muted: { opacity: 0.8 },
+  buttonContent: { height: 48 },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  flexText: { flex: 1 },
+  badge: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: `${ORANGE}26`,
+  },
+  box: { gap: 8, padding: 16, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.06)' },
+  orangeNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    backgroundColor: `${ORANGE}1A`,
+  },
+});

@@ -1,0 +1,103 @@
+// One HTTP exchange with the backend under a time limit, network failures mapped onto the
+// failure kinds the formatter knows.
+import { AppException, TimeoutException } from '../errors';
+import { toNetworkFailure } from './networkFailures';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text; fetch sends a text body as UTF-8. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/**
+ * What the time limit covers: the whole answer, or only the wait for its status and
+ * headers (the body is then read to its end without a limit).
+ */
+export type LimitScope = 'whole-answer' | 'status-and-headers';
+
+export async function sendRequest(
+  client: typeof fetch,
+  request: HttpRequest,
+  timeoutMs: number,
+  scope: LimitScope = 'whole-answer',
+): Promise<HttpResponse> {
+  checkSendable(request);
+  if (scope === 'status-and-headers') {
+    const response = await withinLimit(exchange(client, request), timeoutMs);
+    return { ...headOf(response), body: await readBody(response) };
+  }
+  return withinLimit(
+    exchange(client, request).then(async (response) => ({
+      ...headOf(response),
+      body: await readBody(response),
+    })),
+    timeoutMs,
+  );
+}
+
+function exchange(client: typeof fetch, request: HttpRequest): Promise<Response> {
+  return client(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  }).catch((error: unknown) => {
+    throw toNetworkFailure(error);
+  });
+}
+
+function headOf(response: Response): Omit<HttpResponse, 'body'> {
+  return { status: response.status, contentType: response.headers.get('content-type') };
+}
+
+async function readBody(response: Response): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw toNetworkFailure(error);
+  }
+}
+
+/**
+ * Fails with the time-out once `timeoutMs` has passed. The request itself is abandoned,
+ * not cancelled: its late outcome is ignored.
+ */
+function withinLimit<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  work.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new TimeoutException(`Request timed out after ${timeoutMs / 1000} seconds`, timeoutMs),
+        ),
+      timeoutMs,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Refuses what fetch would refuse with a message that quotes the offending value (the
+ * session token in a header) or that platforms report inconsistently (a URL without host).
+ */
+function checkSendable(request: HttpRequest): void {
+  if (!/^https?:\/\/[^/?#\s]+/i.test(request.url)) {
+    throw new AppException(`No host specified in URI ${request.url}`);
+  }
+  for (const [name, value] of Object.entries(request.headers)) {
+    // Header values are Latin-1 text without line breaks or NUL.
+    if (!/^[\t\x20-\xff]*$/.test(value)) {
+      throw new AppException(`Invalid value for request header ${name}`);
+    }
+  }
+}
