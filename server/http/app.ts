@@ -1,0 +1,79 @@
+// The stand-in's HTTP API: CORS, body limit, request log, bearer sessions and the routes.
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+
+import { log } from '../../src/logging/logger';
+import { errorText } from '../../src/services/errors';
+import { authRoutes } from '../auth/authRoutes';
+import type { ChallengeStore } from '../auth/challenges';
+import { requireUser } from '../auth/requireUser';
+import type { SessionStore } from '../auth/sessions';
+import type { Clock } from '../clock';
+import { healthRoutes } from '../health/healthRoutes';
+import type { LiveSessionRepository } from '../ingest/liveSessions';
+import { playbackRoutes } from '../playback/playbackRoutes';
+import { statsRoutes } from '../stats/statsRoutes';
+import type { DestinationRepository } from '../streams/destinations';
+import { streamRoutes } from '../streams/streamRoutes';
+import type { StreamKeyRepository } from '../streams/streamKeys';
+import { walletRoutes } from '../wallet/walletRoutes';
+import type { WalletStore } from '../wallet/walletStore';
+import { ApiError } from './apiError';
+import type { AppEnv } from './env';
+import { requestLog } from './requestLog';
+
+export const MAX_BODY_BYTES = 16 * 1024;
+
+export interface AppDeps {
+  clock: Clock;
+  corsOrigins: readonly string[];
+  challenges: ChallengeStore;
+  sessions: SessionStore;
+  streamKeys: StreamKeyRepository;
+  destinations: DestinationRepository;
+  liveSessions: LiveSessionRepository;
+  wallets: WalletStore;
+}
+
+/** Origins allowed to call the API from a browser; "*" allows any. */
+function corsFor(origins: readonly string[]) {
+  return cors({
+    origin: (origin) => (origins.includes('*') || origins.includes(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Authorization', 'X-API-Key'],
+    maxAge: 600,
+  });
+}
+
+export function createApp(deps: AppDeps): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.use('*', requestLog);
+  app.use('*', corsFor(deps.corsOrigins));
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ error: `Request body larger than ${MAX_BODY_BYTES} bytes` }, 413),
+    }),
+  );
+
+  app.route('/', playbackRoutes(deps));
+  app.route('/api/auth', authRoutes(deps));
+
+  const api = new Hono<AppEnv>();
+  api.use('*', requireUser(deps.sessions));
+  api.route('/', streamRoutes(deps));
+  api.route('/health', healthRoutes(deps));
+  api.route('/dashboard', statsRoutes(deps));
+  api.route('/nwc', walletRoutes(deps.wallets));
+  app.route('/api', api);
+
+  app.notFound((c) => c.json({ error: 'Not found' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return c.json({ error: error.message }, error.status);
+    log('SERVER', `Internal error on ${c.req.method} ${c.req.routePath}: ${errorText(error)}`);
+    return c.json({ error: 'Internal server error' }, 500);
+  });
+  return app;
+}

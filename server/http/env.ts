@@ -1,0 +1,4 @@
+/** Hono environment of the API: the signed-in user set by requireUser. */
+export interface AppEnv {
+  Variables: { userId: number };
+}

@@ -1,0 +1,151 @@
+// The RTMP ingest: node-media-server accepting publishes on /live/{stream key} for known keys
+// only, and recording each accepted publish as a live session.
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import NodeMediaServer, { type NmsSession } from 'node-media-server';
+import nmsLogger from 'node-media-server/src/core/logger.js';
+
+import { log } from '../../src/logging/logger';
+import { maskSecret } from '../../src/logging/mask';
+import type { Clock } from '../clock';
+import type { DestinationRepository } from '../streams/destinations';
+import type { StreamKeyRepository } from '../streams/streamKeys';
+import type { LiveSessionRepository } from './liveSessions';
+
+export const INGEST_APP = 'live';
+
+export interface IngestDeps {
+  streamKeys: StreamKeyRepository;
+  destinations: DestinationRepository;
+  liveSessions: LiveSessionRepository;
+  clock: Clock;
+}
+
+/** node-media-server keeps its state in module-wide singletons: one ingest per process. */
+let running = false;
+
+/** node-media-server's own lines name stream paths, whose last segment is a stream key. */
+export function maskStreamPaths(message: string): string {
+  return message.replace(/(\/[\w-]+\/|name=)([^\s,]+)/g, (_, lead: string, secret: string) => {
+    return lead + maskSecret(secret);
+  });
+}
+
+function forwardIngestLog(message: string, level = 'info'): void {
+  if (level === 'warn' || level === 'error') {
+    log('SERVER', `Ingest ${level}: ${maskStreamPaths(message)}`);
+  }
+}
+
+/** The port itself, or a free one for 0; a port in use fails here with a clear message. */
+async function claimPort(host: string, port: number): Promise<number> {
+  const probe = createServer();
+  probe.listen(port, host);
+  try {
+    await once(probe, 'listening');
+  } catch (e) {
+    throw new Error(`RTMP port ${port} on ${host} is not available: ${(e as Error).message}`);
+  }
+  const claimed = (probe.address() as { port: number }).port;
+  probe.close();
+  await once(probe, 'close');
+  return claimed;
+}
+
+export class Ingest {
+  /** Publishes that passed prePublish, by session id, waiting for postPublish. */
+  private readonly admitted = new Map<string, number>();
+  /** Open live session rows, by session id. */
+  private readonly live = new Map<string, number>();
+  private closed = false;
+
+  private constructor(
+    private readonly server: NodeMediaServer,
+    readonly port: number,
+    private readonly deps: IngestDeps,
+  ) {
+    server.on('prePublish', this.onPrePublish);
+    server.on('postPublish', this.onPostPublish);
+    server.on('donePublish', (session) => this.endLive(session.id));
+  }
+
+  static async start(
+    options: { host: string; port: number; dataDir: string },
+    deps: IngestDeps,
+  ): Promise<Ingest> {
+    if (running) throw new Error('An RTMP ingest is already running in this process');
+    running = true;
+    try {
+      const port = await claimPort(options.host, options.port);
+      nmsLogger.log = forwardIngestLog;
+      const server = new NodeMediaServer({
+        bind: options.host,
+        rtmp: { port },
+        store: { path: path.join(options.dataDir, 'ingest') },
+        record: { auto: false },
+        webadmin: { enable: false },
+        auth: { play: false, publish: false },
+      });
+      const ingest = new Ingest(server, port, deps);
+      await server.run();
+      const listener = server.rtmpServer.tcpServer;
+      if (listener && !listener.listening) await once(listener, 'listening');
+      return ingest;
+    } catch (e) {
+      running = false;
+      throw e;
+    }
+  }
+
+  private refuse(session: NmsSession, reason: string): void {
+    log('SERVER', `Ingest: publish refused (${reason})`);
+    // Destroyed rather than ended: a half-open socket could go on feeding the stream path.
+    if (session.socket) session.socket.destroy();
+    else session.close();
+  }
+
+  private readonly onPrePublish = (session: NmsSession): void => {
+    if (this.closed) return;
+    const key =
+      session.protocol === 'rtmp' && session.streamApp === INGEST_APP
+        ? this.deps.streamKeys.findByKey(session.streamName)
+        : undefined;
+    if (!key) return this.refuse(session, 'unknown stream key');
+    if (this.deps.liveSessions.isLive(key.id)) {
+      return this.refuse(session, `stream key ${key.id} is already live`);
+    }
+    this.admitted.set(session.id, key.id);
+  };
+
+  private readonly onPostPublish = (session: NmsSession): void => {
+    const streamKeyId = this.admitted.get(session.id);
+    if (this.closed || streamKeyId === undefined) return;
+    this.admitted.delete(session.id);
+    const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
+    const row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
+    this.live.set(session.id, row);
+    // The ingest reports donePublish only after its reconnect grace period; the stream
+    // is off the air as soon as the publisher's connection closes.
+    session.socket?.once('close', () => this.endLive(session.id));
+    log('SERVER', `Ingest: stream key ${streamKeyId} is live`);
+  };
+
+  private endLive(sessionId: string): void {
+    const row = this.live.get(sessionId);
+    if (this.closed || row === undefined) return;
+    this.live.delete(sessionId);
+    this.deps.liveSessions.end(row, this.deps.clock());
+    log('SERVER', 'Ingest: a live session ended');
+  }
+
+  /** Ends every open live session now, then stops the ingest. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    for (const sessionId of [...this.live.keys()]) this.endLive(sessionId);
+    this.closed = true;
+    await this.server.stop();
+    running = false;
+  }
+}

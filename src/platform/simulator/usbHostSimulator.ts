@@ -1,0 +1,70 @@
+// The app's host-side USB code, simulated: it lists the bus's devices, "publishes" a
+// device's video when asked, and can be made to answer oddly or fail.
+import type {
+  HostUsbMethod,
+  HostUsbNativeModule,
+  UsbStreamingRequest,
+} from '../usbHost/hostUsbChannel';
+import type { SimulatedUsbBus } from './usbBus';
+import type { UsbCallJournal } from './usbCallJournal';
+
+/** An error as the native side raises it: a message with a text code and details. */
+function hostError(code: string, message: string, details?: unknown): Error {
+  return Object.assign(new Error(message), { code, details });
+}
+
+export class SimulatedUsbHost implements HostUsbNativeModule {
+  /** Set to answer "enumerateUsbCameras" with this instead of the bus's devices (null, not a list...). */
+  enumerateAnswer: unknown = undefined;
+  /** Set to answer "startUsbStreaming" with this (false, null, "true"...). */
+  startAnswer: unknown = undefined;
+  /** The request being published, or null. */
+  publishing: UsbStreamingRequest | null = null;
+  private readonly _errors = new Map<HostUsbMethod, Error>();
+
+  constructor(
+    private readonly _bus: SimulatedUsbBus,
+    private readonly _journal: UsbCallJournal,
+  ) {}
+
+  /** Makes every call of `method` fail with a host error until `clearFailure`. */
+  failWith(method: HostUsbMethod, code: string, message: string, details?: unknown): void {
+    this._errors.set(method, hostError(code, message, details));
+  }
+
+  clearFailure(method: HostUsbMethod): void {
+    this._errors.delete(method);
+  }
+
+  async enumerateUsbCameras(): Promise<unknown> {
+    this._answerOrFail('enumerateUsbCameras');
+    if (this.enumerateAnswer !== undefined) return this.enumerateAnswer;
+    return this._bus.devices.map((device) => ({ ...device.hostEntry }));
+  }
+
+  /** Publishes when the request names a video device on the bus. */
+  async startUsbStreaming(request: UsbStreamingRequest): Promise<unknown> {
+    this._answerOrFail('startUsbStreaming', request);
+    if (this.startAnswer !== undefined) return this.startAnswer;
+    if (!this._bus.uvcDevice(request.deviceId)) return false;
+    this.publishing = { ...request };
+    return true;
+  }
+
+  async stopUsbStreaming(): Promise<null> {
+    this._answerOrFail('stopUsbStreaming');
+    this.publishing = null;
+    return null;
+  }
+
+  async closeUsbConnection(): Promise<null> {
+    this._answerOrFail('closeUsbConnection');
+    return null;
+  }
+
+  private _answerOrFail(method: HostUsbMethod, ...args: unknown[]): void {
+    this._journal.record('host', method, ...args);
+    const error = this._errors.get(method);
+    if (error) throw error;
+  }
+}

@@ -1,0 +1,35 @@
+// The virtual phone's USB side in one piece: the bus, the host side behind the host
+// USB channel, and the native camera library with its texture service.
+import { HostUsbMethodChannel } from '../usbHost/hostUsbMethodChannel';
+import type { HostUsbChannel } from '../usbHost/hostUsbChannel';
+import { SimulatedUsbBus } from './usbBus';
+import { UsbCallJournal } from './usbCallJournal';
+import { SimulatedUsbHost } from './usbHostSimulator';
+import { SimulatedUVCLibrary } from './uvcLibrarySimulator';
+import { SimulatedTextureService } from './uvcTextureServiceSimulator';
+
+export interface UsbSimulator {
+  readonly bus: SimulatedUsbBus;
+  readonly host: SimulatedUsbHost;
+  /** The channel the app uses, with the same result rules as on Android. */
+  readonly hostUsbChannel: HostUsbChannel;
+  /** Hand it to the plugin with `provideSimulatedUVCLibrary` (or to `createUVCPluginChannels`). */
+  readonly uvcLibrary: SimulatedUVCLibrary;
+  readonly textures: SimulatedTextureService;
+  readonly journal: UsbCallJournal;
+}
+
+export function createUsbSimulator(): UsbSimulator {
+  const journal = new UsbCallJournal();
+  const bus = new SimulatedUsbBus();
+  const host = new SimulatedUsbHost(bus, journal);
+  const textures = new SimulatedTextureService(journal);
+  return {
+    bus,
+    host,
+    hostUsbChannel: new HostUsbMethodChannel(host),
+    uvcLibrary: new SimulatedUVCLibrary(bus, textures, journal),
+    textures,
+    journal,
+  };
+}

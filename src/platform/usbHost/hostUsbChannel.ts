@@ -1,0 +1,46 @@
+// The host USB channel: the app's own host-side Android code serves four methods
+// for USB cameras on the channel named after the application id.
+import appConfig from '../../../app.json';
+
+export const HOST_USB_CHANNEL_NAME = `${appConfig.expo.android.package}/usb`;
+
+/** The encoding request of "startUsbStreaming", keys in the order the host reads them. */
+export interface UsbStreamingRequest {
+  rtmpUrl: string;
+  deviceId: number;
+  width: 1280;
+  height: 720;
+  /** Bits per second. */
+  bitrate: 2500000;
+  fps: 30;
+}
+
+export function usbStreamingRequest(rtmpUrl: string, deviceId: number): UsbStreamingRequest {
+  return { rtmpUrl, deviceId, width: 1280, height: 720, bitrate: 2500000, fps: 30 };
+}
+
+/** What the native host side offers, answers as they come; the Android module and the simulator meet it. */
+export interface HostUsbNativeModule {
+  enumerateUsbCameras(): Promise<unknown>;
+  startUsbStreaming(request: UsbStreamingRequest): Promise<unknown>;
+  stopUsbStreaming(): Promise<unknown>;
+  closeUsbConnection(): Promise<unknown>;
+}
+
+export type HostUsbMethod = keyof HostUsbNativeModule;
+
+/**
+ * The client side of the channel. Host-side errors reach the caller as
+ * `PlatformChannelException`s; a build without the host side fails every call
+ * with a `MissingChannelException`.
+ */
+export interface HostUsbChannel {
+  /** One map per USB video device; no answer gives an empty list, entries that are not maps are skipped. */
+  enumerateUsbCameras(): Promise<Record<string, unknown>[]>;
+  /** True only when the host answered exactly true: it encodes and publishes that device's video. */
+  startUsbStreaming(request: UsbStreamingRequest): Promise<boolean>;
+  /** Harmless when nothing is being published. */
+  stopUsbStreaming(): Promise<void>;
+  /** Releases the host's own connection to the camera; harmless when none is open. */
+  closeUsbConnection(): Promise<void>;
+}
