@@ -2,11 +2,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'server/data/**', 'e2e/artifacts/**'],
+    // Tool configuration and test-runner files run in Node.
+    files: ['*.js', 'e2e/**/*.js', '__mocks__/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+    ],
   },
 ]);

@@ -36,7 +36,9 @@ export async function startStack(): Promise<Stack> {
     corsOrigins: [site.url],
   });
   const browser: Browser = await launchChromium();
-  const context: BrowserContext = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+  });
   const page = await context.newPage();
 
   return {
