@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLogSink } from './logging/logger';
 import { main } from './main';
 import { MemorySecureStore } from './platform/secureStore/memorySecureStore';
+import { createSimulatedPlatform } from './platform/simulator';
 import type { SecureKeyValueStore } from './platform/secureStore/secureKeyValueStore';
 import { renderApp, testServices } from './ui/testing/renderApp';
 
@@ -31,7 +32,7 @@ function heldStore() {
 describe('AuthWrapper', () => {
   test('shows the progress page while the session is read, then the page it decides', async () => {
     const held = heldStore();
-    const Root = main({ secureStore: held.store });
+    const Root = main({ ...createSimulatedPlatform(), secureStore: held.store });
     render(<Root />);
 
     await act(async () => {});
@@ -54,7 +55,7 @@ describe('AuthWrapper', () => {
 });
 
 test('an empty store starts on the sign-in screen', async () => {
-  const Root = main({ secureStore: new MemorySecureStore() });
+  const Root = main(createSimulatedPlatform());
   render(<Root />);
   expect(await screen.findByText('Sign in with nsec')).toBeTruthy();
 });

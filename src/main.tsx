@@ -10,7 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from './logging/logger';
 import { createDevicePlatform, type DevicePlatform } from './platform';
-import { InterimBroadcastScreen } from './screens/broadcast/InterimBroadcastScreen';
+import { DevicePlatformProvider, useDevicePlatform } from './platform/DevicePlatformProvider';
+import { BroadcastScreen } from './screens/broadcast/BroadcastScreen';
 import { InterimDashboardScreen } from './screens/dashboard/InterimDashboardScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ApiService } from './services/apiService';
@@ -20,7 +21,7 @@ import { ServiceRegistry, ServiceRegistryProvider, useServices } from './service
 import { StorageService } from './services/storageService';
 import { DialogHost } from './ui/dialogs/DialogHost';
 import { NoticeHost } from './ui/notices/NoticeHost';
-import type { RootStackParamList } from './ui/routes';
+import type { RootScreenProps, RootStackParamList } from './ui/routes';
 import { brivoraTheme, navigationTheme, PAGE_BACKGROUND } from './ui/theme';
 
 const APP_TITLE = 'Brivora';
@@ -37,7 +38,9 @@ export function main(platform: DevicePlatform = createDevicePlatform()): Compone
   return function Root() {
     return (
       <ServiceRegistryProvider registry={registry}>
-        <BrivoraApp />
+        <DevicePlatformProvider platform={platform}>
+          <BrivoraApp />
+        </DevicePlatformProvider>
       </ServiceRegistryProvider>
     );
   };
@@ -74,7 +77,7 @@ export function BrivoraApp() {
                 <Stack.Screen name="/" component={AuthWrapper} />
                 <Stack.Screen name="/login" component={LoginScreen} />
                 <Stack.Screen name="/dashboard" component={InterimDashboardScreen} />
-                <Stack.Screen name="broadcast" component={InterimBroadcastScreen} />
+                <Stack.Screen name="broadcast" component={BroadcastRoute} />
               </Stack.Navigator>
             </NavigationContainer>
           </DialogHost>
@@ -82,6 +85,11 @@ export function BrivoraApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The pushed broadcast page, with the device facilities it films and streams with. */
+function BroadcastRoute(props: RootScreenProps<'broadcast'>) {
+  return <BroadcastScreen {...props} devices={useDevicePlatform()} />;
 }
 
 /** The start gate: a progress page until the stored session is known, then a page in place. */

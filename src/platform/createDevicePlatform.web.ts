@@ -1,9 +1,18 @@
-// Web build: the browser's encrypted store; the other facilities come from the
-// simulator, since a browser has no camera publishing, USB host or raw TCP.
+// Web build: the browser's encrypted store and the page's own lifecycle; the other
+// facilities come from the simulator, since a browser has no camera publishing,
+// USB host or raw TCP.
+import { provideSimulatedUVCLibrary } from '../../modules/uvc-manager';
 import type { DevicePlatform } from './devicePlatform';
+import { createAppStateLifecycle } from './lifecycle/appStateLifecycle';
 import { WebSecureStore } from './secureStore/webSecureStore';
 import { createSimulatedPlatform } from './simulator';
 
 export function createDevicePlatform(): DevicePlatform {
-  return { ...createSimulatedPlatform(), secureStore: new WebSecureStore() };
+  const platform = createSimulatedPlatform();
+  provideSimulatedUVCLibrary(platform.usb.uvcLibrary);
+  return {
+    ...platform,
+    secureStore: new WebSecureStore(),
+    lifecycle: createAppStateLifecycle(),
+  };
 }

@@ -2,11 +2,35 @@
 // web build. Tests configure it and inject faults through the concrete parts.
 import type { DevicePlatform } from '../devicePlatform';
 import { MemorySecureStore } from '../secureStore/memorySecureStore';
+import { SimulatedCameraFacility } from './simulatedCamera';
+import { SimulatedLifecycle } from './simulatedLifecycle';
+import { SimulatedNetwork } from './simulatedNetwork';
+import { SimulatedPermissions } from './simulatedPermissions';
+import { createUsbSimulator, type UsbSimulator } from './usbSimulator';
+
+export const SIMULATED_INGEST_PORT = 1935;
 
 export interface SimulatedPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
+  camera: SimulatedCameraFacility;
+  tcp: SimulatedNetwork;
+  permissions: SimulatedPermissions;
+  lifecycle: SimulatedLifecycle;
+  /** The USB side: the bus to plug cameras into, the host side and the native library. */
+  usb: UsbSimulator;
 }
 
 export function createSimulatedPlatform(): SimulatedPlatform {
-  return { secureStore: new MemorySecureStore() };
+  // Every host's ingest answers on the first port, as a reachable service would.
+  const network = new SimulatedNetwork().listen(SIMULATED_INGEST_PORT);
+  const usb = createUsbSimulator();
+  return {
+    secureStore: new MemorySecureStore(),
+    camera: new SimulatedCameraFacility(network),
+    tcp: network,
+    permissions: new SimulatedPermissions(),
+    lifecycle: new SimulatedLifecycle(),
+    hostUsb: usb.hostUsbChannel,
+    usb,
+  };
 }

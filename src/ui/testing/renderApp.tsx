@@ -2,7 +2,9 @@
 import { render } from '@testing-library/react-native';
 
 import { BrivoraApp } from '../../main';
+import { DevicePlatformProvider } from '../../platform/DevicePlatformProvider';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
+import { createSimulatedPlatform } from '../../platform/simulator';
 import { ApiService } from '../../services/apiService';
 import { NostrService } from '../../services/nostrService';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../services/serviceRegistry';
@@ -21,10 +23,12 @@ export function testServices(
   return { store, registry };
 }
 
-export function renderApp(registry: ServiceRegistry) {
+export function renderApp(registry: ServiceRegistry, platform = createSimulatedPlatform()) {
   return render(
     <ServiceRegistryProvider registry={registry}>
-      <BrivoraApp />
+      <DevicePlatformProvider platform={platform}>
+        <BrivoraApp />
+      </DevicePlatformProvider>
     </ServiceRegistryProvider>,
   );
 }

@@ -1,0 +1,78 @@
+// The camera facility for built-in cameras: listing, one controller per opened
+// camera with its preview, and RTMP publishing of that camera's picture and sound.
+import type { ReactElement } from 'react';
+
+export type LensDirection = 'front' | 'back' | 'external';
+
+/** One built-in camera as the facility lists it. `name` is the platform camera id ("0", "1"). */
+export interface CameraDescription {
+  readonly name: string;
+  readonly lensDirection: LensDirection;
+}
+
+/** Picture size asked of the camera: low 240p, medium 480p, high 720p, veryHigh 1080p. */
+export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh';
+
+export interface CameraControllerOptions {
+  readonly resolutionPreset: ResolutionPreset;
+  /** Publish the microphone's sound with the picture. */
+  readonly enableAudio: boolean;
+}
+
+/** Codes of the facility's own failures; platform failures may carry other codes. */
+export const CameraErrorCode = {
+  notInitialized: 'cameraNotInitialized',
+  disposed: 'cameraDisposed',
+  accessDenied: 'cameraAccessDenied',
+  notFound: 'cameraNotFound',
+  notReady: 'cameraNotReady',
+  alreadyStreaming: 'alreadyStreaming',
+  notStreaming: 'notStreaming',
+  invalidUrl: 'invalidStreamUrl',
+  startFailed: 'streamStartFailed',
+  connectionFailed: 'connectionFailed',
+  connectionTimeout: 'connectionTimeout',
+} as const;
+
+/** A camera failure with a code and a description; prints as "CameraException: {description} ({code})". */
+export class CameraException extends Error {
+  constructor(
+    readonly code: string,
+    readonly description: string,
+  ) {
+    super(`${description} (${code})`);
+    this.name = 'CameraException';
+  }
+}
+
+export interface CameraController {
+  readonly description: CameraDescription;
+  /**
+   * Initialisation has completed. It stays true after `dispose`, so that a screen
+   * can reopen the same camera from its disposed controller.
+   */
+  readonly isInitialized: boolean;
+  readonly isDisposed: boolean;
+  readonly isStreaming: boolean;
+  /** Opens the camera; completes when the preview can be shown, or fails with a CameraException. */
+  initialize(): Promise<void>;
+  /**
+   * Starts publishing to an RTMP URL; completes once publishing has started. Fails with a
+   * CameraException when not initialised, already streaming, or when the platform fails.
+   */
+  startVideoStreaming(url: string): Promise<void>;
+  /** Stops publishing; completes once it has stopped. Fails with a CameraException when nothing is streamed. */
+  stopVideoStreaming(): Promise<void>;
+  /** Stops any publishing and releases the camera. Harmless when called again. */
+  dispose(): Promise<void>;
+  /** The live picture; a disposed controller draws black. */
+  preview(): ReactElement;
+}
+
+export interface CameraFacility {
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(
+    description: CameraDescription,
+    options: CameraControllerOptions,
+  ): CameraController;
+}

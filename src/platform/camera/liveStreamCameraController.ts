@@ -1,0 +1,229 @@
+// The Android camera controller over the live-stream view of
+// @api.video/react-native-livestream. That library opens the camera when its view is
+// mounted and publishes through the view's methods; its startStreaming promise only
+// says the request was accepted, so a start completes on the connection event and
+// fails on the failure event (or after a time-out).
+import type { ReactElement } from 'react';
+
+import {
+  CameraErrorCode,
+  CameraException,
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraDescription,
+} from './cameraFacility';
+
+/** The methods the mounted live-stream view offers. */
+export interface LiveStreamViewHandle {
+  startStreaming(streamKey: string, url?: string): Promise<boolean>;
+  stopStreaming(): void;
+}
+
+export interface LiveStreamControllerDeps {
+  hasCameraPermission(): Promise<boolean>;
+  renderPreview(controller: LiveStreamCameraController): ReactElement;
+}
+
+/** How long a start waits for the connection event before it gives up. */
+export const CONNECTION_TIMEOUT_MS = 30_000;
+
+interface PendingStart {
+  resolve(): void;
+  reject(error: CameraException): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class LiveStreamCameraController implements CameraController {
+  private view: LiveStreamViewHandle | null = null;
+  private pendingStart: PendingStart | null = null;
+  private initialized = false;
+  private disposed = false;
+  private streaming = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraControllerOptions,
+    private readonly deps: LiveStreamControllerDeps,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  get isStreaming(): boolean {
+    return this.streaming;
+  }
+
+  /**
+   * The library has no preview-ready event: the camera opens when the preview view
+   * mounts. Initialising checks what that needs (a lens the library can open, the
+   * camera permission), so that mounting the preview opens the camera.
+   */
+  async initialize(): Promise<void> {
+    this.assertNotDisposed();
+    const lens = this.description.lensDirection;
+    if (lens !== 'front' && lens !== 'back') {
+      throw new CameraException(
+        CameraErrorCode.notFound,
+        `Camera ${this.description.name} cannot be opened: only the front and back cameras are supported`,
+      );
+    }
+    if (!(await this.deps.hasCameraPermission())) {
+      throw new CameraException(
+        CameraErrorCode.accessDenied,
+        'Camera access permission was denied',
+      );
+    }
+    this.assertNotDisposed();
+    this.initialized = true;
+    this.notify();
+  }
+
+  startVideoStreaming(url: string): Promise<void> {
+    if (!this.initialized) {
+      return Promise.reject(
+        new CameraException(CameraErrorCode.notInitialized, 'The camera is not initialized'),
+      );
+    }
+    if (this.disposed) return Promise.reject(disposedError());
+    if (this.streaming || this.pendingStart) {
+      return Promise.reject(
+        new CameraException(CameraErrorCode.alreadyStreaming, 'A video is already being streamed'),
+      );
+    }
+    const view = this.view;
+    if (!view) {
+      return Promise.reject(
+        new CameraException(CameraErrorCode.notReady, 'The camera preview is not shown'),
+      );
+    }
+    // The library joins its URL and stream key itself: split the ingest URL at its last "/".
+    const slash = url.lastIndexOf('/');
+    if (slash < 0 || slash === url.length - 1) {
+      return Promise.reject(
+        new CameraException(CameraErrorCode.invalidUrl, 'The stream URL has no stream key'),
+      );
+    }
+    const base = url.slice(0, slash + 1);
+    const key = url.slice(slash + 1);
+
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        view.stopStreaming();
+        this.failPendingStart(
+          new CameraException(
+            CameraErrorCode.connectionTimeout,
+            'The ingest did not answer in time',
+          ),
+        );
+      }, CONNECTION_TIMEOUT_MS);
+      this.pendingStart = { resolve, reject, timer };
+      view.startStreaming(key, base).then(
+        (accepted) => {
+          if (!accepted) {
+            this.failPendingStart(
+              new CameraException(CameraErrorCode.startFailed, 'The stream could not be started'),
+            );
+          }
+        },
+        (reason: unknown) => {
+          this.failPendingStart(
+            new CameraException(CameraErrorCode.startFailed, reasonText(reason)),
+          );
+        },
+      );
+    });
+  }
+
+  async stopVideoStreaming(): Promise<void> {
+    if (!this.streaming) {
+      throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
+    }
+    this.view?.stopStreaming();
+    this.streaming = false;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.streaming || this.pendingStart) this.view?.stopStreaming();
+    this.failPendingStart(disposedError());
+    this.streaming = false;
+    this.view = null;
+    this.notify();
+  }
+
+  preview(): ReactElement {
+    return this.deps.renderPreview(this);
+  }
+
+  /** The preview's ref: the mounted view's methods, or null when it unmounts. */
+  attachView = (view: LiveStreamViewHandle | null): void => {
+    this.view = view;
+    if (!view) {
+      this.streaming = false;
+      this.failPendingStart(
+        new CameraException(CameraErrorCode.notReady, 'The camera preview was closed'),
+      );
+    }
+  };
+
+  onConnectionSuccess = (): void => {
+    const pending = this.pendingStart;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pendingStart = null;
+    this.streaming = true;
+    pending.resolve();
+  };
+
+  onConnectionFailed = (code: string): void => {
+    this.streaming = false;
+    this.failPendingStart(
+      new CameraException(CameraErrorCode.connectionFailed, `Connection failed: ${code}`),
+    );
+  };
+
+  /** Publishing ended on the library's side (connection lost, or the app was paused). */
+  onDisconnect = (): void => {
+    this.streaming = false;
+    this.failPendingStart(
+      new CameraException(CameraErrorCode.connectionFailed, 'Disconnected from the ingest'),
+    );
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private failPendingStart(error: CameraException): void {
+    const pending = this.pendingStart;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pendingStart = null;
+    pending.reject(error);
+  }
+
+  private assertNotDisposed(): void {
+    if (this.disposed) throw disposedError();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function disposedError(): CameraException {
+  return new CameraException(CameraErrorCode.disposed, 'The camera controller was disposed');
+}
+
+function reasonText(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  return typeof reason === 'string' && reason !== '' ? reason : 'The stream could not be started';
+}

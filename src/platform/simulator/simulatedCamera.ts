@@ -1,0 +1,190 @@
+// The virtual phone's built-in cameras: lens directions, a drawn preview, RTMP
+// publishing that reaches the ingest only where the simulated network lets it,
+// and faults to inject into any step.
+import { createElement } from 'react';
+
+import {
+  CameraErrorCode,
+  CameraException,
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraDescription,
+  type CameraFacility,
+} from '../camera/cameraFacility';
+import { SimulatedCameraPreview } from './simulatedCameraPreview';
+import type { SimulatedNetwork } from './simulatedNetwork';
+
+export type CameraOperation = 'list' | 'initialize' | 'start' | 'stop' | 'dispose';
+
+export class SimulatedCameraFacility implements CameraFacility {
+  /** The phone's cameras, as the facility lists them. */
+  cameras: CameraDescription[] = [
+    { name: '0', lensDirection: 'back' },
+    { name: '1', lensDirection: 'front' },
+  ];
+  /** How long opening a camera and connecting to the ingest take. */
+  initializeDelayMs = 0;
+  publishDelayMs = 0;
+  /** Every controller made, oldest first. */
+  readonly controllers: SimulatedCameraController[] = [];
+  /** Every URL a start was asked to publish to. */
+  readonly publishedUrls: string[] = [];
+  private readonly faults = new Map<CameraOperation, Error[]>();
+
+  /** Publishing connects only to ports the network accepts; without one, every ingest answers. */
+  constructor(readonly network?: SimulatedNetwork) {}
+
+  /** The next call of this operation fails with the error. */
+  failNext(operation: CameraOperation, error: Error): this {
+    const queue = this.faults.get(operation) ?? [];
+    queue.push(error);
+    this.faults.set(operation, queue);
+    return this;
+  }
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    this.raiseFault('list');
+    return [...this.cameras];
+  }
+
+  createController(
+    description: CameraDescription,
+    options: CameraControllerOptions,
+  ): SimulatedCameraController {
+    const controller = new SimulatedCameraController(description, options, this);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** @internal Throws the injected fault of the operation, if any. */
+  raiseFault(operation: CameraOperation): void {
+    const error = this.faults.get(operation)?.shift();
+    if (error) throw error;
+  }
+
+  /** @internal Whether the ingest of an rtmp://host:port/... URL accepts a connection. */
+  ingestAnswers(url: string): boolean {
+    if (!this.network) return true;
+    const match = /^rtmp:\/\/(?:\[([^\]]+)\]|([^/:]+)):(\d+)\//.exec(url);
+    if (!match) return false;
+    return this.network.canReach(match[1] ?? match[2], Number(match[3]));
+  }
+}
+
+export class SimulatedCameraController implements CameraController {
+  private initialized = false;
+  private disposed = false;
+  /** The URL being published to, or null. */
+  streamUrl: string | null = null;
+  private starting = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraControllerOptions,
+    private readonly facility: SimulatedCameraFacility,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  get isStreaming(): boolean {
+    return this.streamUrl !== null;
+  }
+
+  async initialize(): Promise<void> {
+    this.assertNotDisposed();
+    this.facility.raiseFault('initialize');
+    await delay(this.facility.initializeDelayMs);
+    this.assertNotDisposed();
+    if (!this.facility.cameras.some((camera) => camera.name === this.description.name)) {
+      throw new CameraException(
+        CameraErrorCode.notFound,
+        `No camera with id ${this.description.name}`,
+      );
+    }
+    this.initialized = true;
+    this.notify();
+  }
+
+  async startVideoStreaming(url: string): Promise<void> {
+    if (!this.initialized) {
+      throw new CameraException(CameraErrorCode.notInitialized, 'The camera is not initialized');
+    }
+    this.assertNotDisposed();
+    if (this.isStreaming || this.starting) {
+      throw new CameraException(
+        CameraErrorCode.alreadyStreaming,
+        'A video is already being streamed',
+      );
+    }
+    this.facility.publishedUrls.push(url);
+    this.starting = true;
+    try {
+      this.facility.raiseFault('start');
+      await delay(this.facility.publishDelayMs);
+      this.assertNotDisposed();
+      if (!this.facility.ingestAnswers(url)) {
+        throw new CameraException(
+          CameraErrorCode.connectionFailed,
+          'Connection refused by the ingest',
+        );
+      }
+    } finally {
+      this.starting = false;
+    }
+    this.streamUrl = url;
+    this.notify();
+  }
+
+  async stopVideoStreaming(): Promise<void> {
+    if (!this.isStreaming) {
+      throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
+    }
+    this.facility.raiseFault('stop');
+    this.streamUrl = null;
+    this.notify();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.facility.raiseFault('dispose');
+    this.disposed = true;
+    this.streamUrl = null;
+    this.notify();
+  }
+
+  preview() {
+    return createElement(SimulatedCameraPreview, { controller: this });
+  }
+
+  /** The ingest drops the connection: publishing ends without a stop. */
+  dropConnection(): void {
+    this.streamUrl = null;
+    this.notify();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private assertNotDisposed(): void {
+    if (this.disposed) {
+      throw new CameraException(CameraErrorCode.disposed, 'The camera controller was disposed');
+    }
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}

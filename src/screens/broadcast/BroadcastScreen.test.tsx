@@ -1,0 +1,178 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setLogSink, type LogSink } from '../../logging/logger';
+import { brivoraTheme } from '../../ui/theme';
+import { BroadcastScreenView } from './BroadcastScreen';
+import { StatusColors } from './destinationStatus';
+import type { MicrophoneChoice } from './microphoneOptions';
+import {
+  broadcastFixture,
+  flush,
+  openBuiltInCamera,
+  openScreen,
+  type BroadcastFixture,
+} from './testing/broadcastFixture';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function withProviders(content: ReactElement) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={brivoraTheme}>{content}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let previousSink: LogSink;
+beforeEach(() => {
+  jest.useFakeTimers();
+  previousSink = setLogSink(() => undefined);
+});
+afterEach(() => {
+  setLogSink(previousSink);
+  jest.useRealTimers();
+});
+
+async function showScreen(fixture: BroadcastFixture = broadcastFixture(), withCamera = true) {
+  await openScreen(fixture);
+  if (withCamera) await openBuiltInCamera(fixture);
+  render(withProviders(<BroadcastScreenView state={fixture.state} />));
+  await act(flush); // icon fonts load after the first render
+  return fixture;
+}
+
+const glyphs: Record<string, number | string> = MaterialCommunityIcons.getRawGlyphMap();
+
+/** The name of the icon drawn under a test id, read back from its glyph. */
+function iconName(testID: string): string | undefined {
+  const children: unknown[] = [screen.getByTestId(testID).props.children].flat();
+  const glyph = children.filter((child) => typeof child === 'string').join('');
+  return Object.keys(glyphs).find((name) => String.fromCodePoint(Number(glyphs[name])) === glyph);
+}
+
+/** The colour an icon is drawn in. */
+function iconColor(testID: string): unknown {
+  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
+  return Object.assign({}, ...style).color;
+}
+
+test('the initialising page shows only its spinner and text, without a close control', async () => {
+  await showScreen(broadcastFixture(), false);
+  expect(screen.getByText('Initializing camera...')).toBeTruthy();
+  expect(screen.queryByTestId('close-control')).toBeNull();
+  expect(screen.queryByTestId('broadcast-button')).toBeNull();
+  expect(screen.queryByText('DESTINATIONS')).toBeNull();
+});
+
+test('with a camera open, the preview carries the label, the controls and the close control', async () => {
+  const { host } = await showScreen();
+  expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  expect(screen.getByText('Friday Night Stream')).toBeTruthy();
+  expect(screen.queryByText(/^RTMP: /)).toBeNull();
+  fireEvent.press(screen.getByTestId('close-control'));
+  expect(host.backs).toBe(1);
+});
+
+describe('the destination panel', () => {
+  it('says "Loading destinations..." while they load', async () => {
+    const fixture = broadcastFixture();
+    fixture.api.getDestinations.mockReturnValue(new Promise(() => undefined));
+    await showScreen(fixture);
+    expect(screen.getByText('Loading destinations...')).toBeTruthy();
+  });
+
+  it('warns when there are no destinations, without rows', async () => {
+    await showScreen(broadcastFixture({ destinations: [] }));
+    expect(
+      screen.getByText('⚠️ No destinations configured. Add destinations in dashboard.'),
+    ).toBeTruthy();
+    expect(screen.queryAllByTestId('destination-row')).toHaveLength(0);
+  });
+
+  it('shows enabled states and the blue hint before streaming', async () => {
+    await showScreen();
+    const [twitch, youtube] = screen.getAllByTestId('destination-row');
+    expect(within(twitch).getByText('Enabled')).toBeTruthy();
+    expect(within(youtube).getByText('Disabled')).toBeTruthy();
+    expect(within(youtube).getByText('YouTube')).toHaveStyle({
+      textDecorationLine: 'line-through',
+    });
+    expect(screen.getByText('💡 Start streaming to see health status')).toBeTruthy();
+  });
+
+  it('waits for health once live, then shows each destination’s status', async () => {
+    const { state, api } = await showScreen();
+    api.getHealth.mockReturnValueOnce(new Promise(() => undefined));
+    await act(() => state._toggleBroadcast());
+    expect(screen.getByText('⏳ Waiting for health status...')).toBeTruthy();
+
+    api.getHealth.mockResolvedValue({
+      Twitch: { status: 'failed', lastError: 'x' },
+      YouTube: 'active',
+    });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    const [twitch, youtube] = screen.getAllByTestId('destination-row');
+    expect(within(twitch).getByText('Error')).toHaveStyle({ color: StatusColors.red });
+    expect(within(youtube).getByText('active')).toHaveStyle({ color: StatusColors.green });
+    expect(screen.queryByText(/Waiting for health status/)).toBeNull();
+  });
+});
+
+test('the start/stop control is a red camera on white while idle and a white stop on red while live', async () => {
+  const { state } = await showScreen();
+  expect(iconName('broadcast-button-icon')).toBe('video');
+  expect(iconColor('broadcast-button-icon')).toBe(StatusColors.red);
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('broadcast-button'));
+    await flush();
+  });
+  expect(state._isStreaming).toBe(true);
+  expect(iconName('broadcast-button-icon')).toBe('stop');
+  expect(iconColor('broadcast-button-icon')).toBe('#FFFFFF');
+  expect(screen.getByText(/^RTMP: rtmp:\/\/ingest\.example\.com:1935\/live\//)).toBeTruthy();
+});
+
+test('the microphone control turns red and crossed out when muted from its dialog', async () => {
+  const { host } = await showScreen();
+  expect(iconName('microphone-control-icon')).toBe('microphone');
+  expect(iconColor('microphone-control-icon')).toBe('#FFFFFF');
+
+  host.dialogAnswers.push({ kind: 'mute' } satisfies MicrophoneChoice);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('microphone-control'));
+  });
+  expect(iconName('microphone-control-icon')).toBe('microphone-off');
+  expect(iconColor('microphone-control-icon')).toBe(StatusColors.red);
+});
+
+test('the microphone dialog shows the state it opened with and ends with the tapped entry', async () => {
+  const { state, host } = await showScreen();
+  act(() => state.setState({ _isMuted: true, _selectedMicrophoneId: 'bluetooth' }));
+  await act(() => state._showMicrophoneSelectionDialog());
+
+  const close = jest.fn();
+  render(withProviders(host.dialogs[0](close)));
+  expect(screen.getByText('Unmute Microphone')).toBeTruthy();
+  expect(screen.getByText('Microphone is currently muted')).toBeTruthy();
+  expect(screen.getAllByText('Available when connected')).toHaveLength(2);
+  expect(screen.getByText('Bluetooth Headset')).toHaveStyle({ fontWeight: 'bold' });
+  expect(screen.getByText('Default Microphone')).not.toHaveStyle({ fontWeight: 'bold' });
+
+  fireEvent.press(screen.getByTestId('microphone-entry-external'));
+  expect(close).toHaveBeenCalledWith(
+    expect.objectContaining({
+      kind: 'microphone',
+      entry: expect.objectContaining({ id: 'external' }),
+    }),
+  );
+  fireEvent.press(screen.getByText('Cancel'));
+  expect(close).toHaveBeenLastCalledWith();
+});

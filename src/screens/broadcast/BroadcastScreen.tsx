@@ -1,0 +1,139 @@
+// The go-live screen for one stream key: the camera picture full screen, with the
+// destination panel, the key's label, the ingest URL, the close control and the
+// control row laid over it.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../services/serviceRegistry';
+import type { RootScreenProps } from '../../ui/routes';
+import { useScreenHost } from '../../ui/useScreenHost';
+import { _buildActionButton, _buildBroadcastButton } from './broadcastControls';
+import { BuiltInPreview, choosePreview, InitializingPage, UsbPreview } from './broadcastPreview';
+import { BroadcastScreenState, type BroadcastFacilities } from './broadcastScreenState';
+import { DestinationPanel } from './destinationPanel';
+import { StatusColors } from './destinationStatus';
+import { TopRightNoticeView } from './topRightNotice';
+
+export type BroadcastScreenProps = RootScreenProps<'broadcast'> & { devices: BroadcastFacilities };
+
+export function BroadcastScreen({ route, devices }: BroadcastScreenProps) {
+  const services = useServices();
+  const host = useScreenHost();
+  const [state] = useState(
+    () => new BroadcastScreenState(route.params.streamKey, services, devices, host),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <BroadcastScreenView state={state} />;
+}
+
+/** Draws the screen from the state's fields; user events go to its operations. */
+export function BroadcastScreenView({ state }: { state: BroadcastScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const preview = choosePreview(state);
+  return (
+    <View style={styles.screen}>
+      {preview === 'initializing' ? (
+        <InitializingPage />
+      ) : (
+        <>
+          {preview === 'usb' ? <UsbPreview screen={state} /> : <BuiltInPreview screen={state} />}
+          <Overlays state={state} />
+        </>
+      )}
+      <TopRightNoticeView notice={state.topRightNotice} />
+    </View>
+  );
+}
+
+/** Drawn over the picture, from back to front. */
+function Overlays({ state }: { state: BroadcastScreenState }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <View style={[styles.panel, { top: insets.top + 64, left: insets.left + 16 }]}>
+        <DestinationPanel
+          destinations={state._destinations}
+          isLoading={state._isLoadingDestinations}
+          healthStatus={state._healthStatus}
+          isStreaming={state._isStreaming}
+        />
+      </View>
+
+      <View style={[styles.controlRow, { bottom: insets.bottom + 32 }]}>
+        {_buildActionButton({
+          icon: state._isMuted ? 'microphone-off' : 'microphone',
+          color: state._isMuted ? StatusColors.red : undefined,
+          onPress: () => void state._showMicrophoneSelectionDialog(),
+          testID: 'microphone-control',
+          label: 'Microphone options',
+        })}
+        {_buildBroadcastButton(state._isStreaming, () => void state._toggleBroadcast())}
+        {_buildActionButton({
+          icon: 'camera-flip',
+          onPress: () => state._switchCamera(),
+          testID: 'camera-control',
+          label: 'Switch camera',
+        })}
+      </View>
+
+      <View style={[styles.labelBar, { top: insets.top + 16 }]} pointerEvents="none">
+        <Text style={styles.label}>{state.streamKey.label}</Text>
+      </View>
+
+      {state._rtmpUrl !== null && (
+        <View style={[styles.rtmpBox, { bottom: insets.bottom + 136 }]}>
+          <Text style={styles.rtmpText} numberOfLines={2} ellipsizeMode="tail">
+            {`RTMP: ${state._rtmpUrl}`}
+          </Text>
+        </View>
+      )}
+
+      <IconButton
+        testID="close-control"
+        accessibilityLabel="Close"
+        icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color="#FFFFFF" />}
+        onPress={() => state.host.goBack()}
+        style={[styles.close, { top: insets.top + 4, left: insets.left + 4 }]}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  panel: { position: 'absolute', maxWidth: '70%' },
+  controlRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  labelBar: { position: 'absolute', left: 64, right: 64, alignItems: 'center' },
+  label: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0, 0, 0, 0.85)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  rtmpBox: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  rtmpText: { color: '#FFFFFF', fontSize: 12 },
+  close: { position: 'absolute', margin: 0 },
+});

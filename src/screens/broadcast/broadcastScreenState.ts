@@ -1,0 +1,233 @@
+// The broadcast screen's state: every field the going-live and camera operations
+// share, creation, the app-lifecycle rules and disposal. The operations themselves
+// live in one file per concern beside this one.
+import type { UVCControllerInterface, UVCManagerPlatform } from '../../../modules/uvc-manager';
+import { log } from '../../logging/logger';
+import type { StreamKey } from '../../models/streamKey';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraFacility,
+} from '../../platform/camera/cameraFacility';
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from '../../platform/lifecycle/appLifecycle';
+import type { PermissionFacility } from '../../platform/permissions/permissions';
+import type { TcpConnector } from '../../platform/tcp/tcpConnector';
+import { errorText } from '../../services/errors';
+import type { ServiceLookup } from '../../services/serviceRegistry';
+import type { ScreenHost } from '../../ui/screenHost';
+import { initCamera, onNewCameraSelected } from './cameraStartup';
+import type { UnifiedCamera } from './cameras/unifiedCamera';
+import type { UsbCameraRecord } from './cameras/usbCameraRecord';
+import type { DestinationRecord, HealthMap } from './destinationStatus';
+import { checkHealth, loadDestinations, startHealthChecks } from './destinationHealth';
+import { toggleBroadcast } from './goingLive';
+import { showMicrophoneSelectionDialog } from './microphoneOptions';
+import { buildRtmpIngestUrl, maskStreamKey } from './rtmpIngestUrl';
+import { preflightRtmp } from './rtmpPreflight';
+import { DEFAULT_TOP_RIGHT_NOTICE_MS, type TopRightNotice } from './topRightNotice';
+
+/** The device facilities the screen uses. */
+export interface BroadcastFacilities {
+  camera: CameraFacility;
+  tcp: TcpConnector;
+  permissions: PermissionFacility;
+  lifecycle: AppLifecycle;
+}
+
+/** The camera start runs this long after the screen opened. */
+export const CAMERA_START_DELAY_MS = 300;
+
+type BroadcastFields = Pick<
+  BroadcastScreenState,
+  | '_cameraController'
+  | '_cameras'
+  | '_allCameras'
+  | '_uvcController'
+  | '_uvcManager'
+  | '_uvcDeviceIndex'
+  | '_usbCameras'
+  | '_selectedCamera'
+  | '_isInit'
+  | '_isStreaming'
+  | '_isMuted'
+  | '_selectedMicrophoneId'
+  | '_healthStatus'
+  | '_destinations'
+  | '_isLoadingDestinations'
+  | '_healthTimer'
+  | '_rtmpUrl'
+  | '_preflightError'
+  | '_rtmpPort'
+  | 'topRightNotice'
+>;
+
+export class BroadcastScreenState implements AppLifecycleObserver {
+  _cameraController: CameraController | null = null;
+  _cameras: CameraDescription[] = [];
+  _allCameras: UnifiedCamera[] = [];
+  _uvcController: UVCControllerInterface | null = null;
+  _uvcManager: UVCManagerPlatform | null = null;
+  _uvcDeviceIndex: number | null = null;
+  _usbCameras: UsbCameraRecord[] = [];
+  _selectedCamera: UnifiedCamera | null = null;
+  _isInit = false;
+  _isStreaming = false;
+  _isMuted = false;
+  _selectedMicrophoneId = 'default';
+  _healthStatus: HealthMap = {};
+  _destinations: DestinationRecord[] = [];
+  _isLoadingDestinations = false;
+  _healthTimer: ReturnType<typeof setInterval> | null = null;
+  _rtmpUrl: string | null = null;
+  _preflightError: string | null = null;
+  _rtmpPort = 1935;
+
+  /** The floating notice at the top right, while one is shown. */
+  topRightNotice: TopRightNotice | null = null;
+
+  /** The screen is still shown. */
+  mounted = false;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private topRightTimer: ReturnType<typeof setTimeout> | null = null;
+  private noticeCount = 0;
+
+  constructor(
+    readonly streamKey: StreamKey,
+    readonly services: ServiceLookup,
+    readonly devices: BroadcastFacilities,
+    readonly host: ScreenHost,
+  ) {}
+
+  /** One state change: applies the patch and redraws the screen once. */
+  setState(patch: Partial<BroadcastFields>): void {
+    Object.assign(this, patch);
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** Creation: lifecycle observer, the delayed camera start, destinations, the health timer. */
+  initState(): void {
+    this.mounted = true;
+    this.devices.lifecycle.addObserver(this);
+    setTimeout(() => {
+      if (this.mounted) void this._initCamera();
+    }, CAMERA_START_DELAY_MS);
+    void this._loadDestinations();
+    this._startHealthChecks();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.devices.lifecycle.removeObserver(this);
+    if (this._healthTimer !== null) clearInterval(this._healthTimer);
+    this._healthTimer = null;
+    if (this.topRightTimer !== null) clearTimeout(this.topRightTimer);
+    this._cameraController?.dispose().catch((error: unknown) => {
+      log('BROADCAST', `⚠️ Error disposing camera: ${errorText(error)}`);
+    });
+    this.cleanUpUvcController();
+    this.listeners.clear();
+  }
+
+  /** Stops the USB device without waiting for it; the host USB channel is not told anything. */
+  private cleanUpUvcController(): void {
+    const controller = this._uvcController;
+    if (!controller) return;
+    const warn = (error: unknown) =>
+      log('BROADCAST', `⚠️ Error cleaning up UVC controller: ${errorText(error)}`);
+    try {
+      controller.stop().catch(warn);
+      log('BROADCAST', '✅ Cleaned up UVC controller');
+    } catch (error) {
+      warn(error);
+    }
+    this._uvcController = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const controller = this._cameraController;
+    if (!controller || !controller.isInitialized) return;
+    if (state === 'inactive') {
+      controller.dispose().catch((error: unknown) => {
+        log('BROADCAST', `⚠️ Error disposing camera: ${errorText(error)}`);
+      });
+    } else if (state === 'resumed') {
+      // A failure has been reported by the operation itself.
+      this._onNewCameraSelected(controller.description).catch(() => undefined);
+    }
+  }
+
+  /** The stream key masked wherever it appears in a text. */
+  masked(text: string): string {
+    return maskStreamKey(text, this.streamKey.streamKey);
+  }
+
+  _showTopRightNotice(message: string, durationMs: number = DEFAULT_TOP_RIGHT_NOTICE_MS): void {
+    if (!this.mounted) return;
+    if (this.topRightTimer !== null) clearTimeout(this.topRightTimer);
+    this.setState({ topRightNotice: { id: ++this.noticeCount, text: message } });
+    this.topRightTimer = setTimeout(() => {
+      this.topRightTimer = null;
+      if (this.mounted) this.setState({ topRightNotice: null });
+    }, durationMs);
+  }
+
+  _initCamera(): Promise<void> {
+    return initCamera(this);
+  }
+
+  _onNewCameraSelected(description: CameraDescription): Promise<void> {
+    return onNewCameraSelected(this, description);
+  }
+
+  /** The camera control. Choosing among cameras is not part of this screen yet. */
+  _switchCamera(): void {
+    log('BROADCAST', 'ℹ️ Camera selection is not available yet');
+  }
+
+  _toggleBroadcast(): Promise<void> {
+    return toggleBroadcast(this);
+  }
+
+  /** Streaming from a USB camera goes through the host USB channel, which this screen does not drive yet. */
+  async _toggleUsbCameraStreaming(): Promise<void> {
+    log('BROADCAST', '❌ USB camera streaming is not available yet');
+  }
+
+  _preflightRtmp(serverUrl: string): Promise<boolean> {
+    return preflightRtmp(this, this.devices.tcp, serverUrl);
+  }
+
+  _buildRtmpIngestUrl(serverUrl: string, streamKey: string): string {
+    return buildRtmpIngestUrl(serverUrl, streamKey, this._rtmpPort);
+  }
+
+  _loadDestinations(): Promise<void> {
+    return loadDestinations(this);
+  }
+
+  _startHealthChecks(): void {
+    startHealthChecks(this);
+  }
+
+  _checkHealth(): Promise<void> {
+    return checkHealth(this);
+  }
+
+  _showMicrophoneSelectionDialog(): Promise<void> {
+    return showMicrophoneSelectionDialog(this);
+  }
+}

@@ -1,0 +1,65 @@
+// What a destination row says: its platform name, whether it is enabled, and the
+// status text and colour its health entry (or its enabled state) gives.
+
+export type DestinationRecord = Record<string, unknown>;
+export type HealthMap = Record<string, unknown>;
+
+export const StatusColors = {
+  blue: '#2196F3',
+  grey: '#9E9E9E',
+  green: '#4CAF50',
+  red: '#F44336',
+  orange: '#FF9800',
+} as const;
+
+export type StatusColor = keyof typeof StatusColors;
+
+export interface DestinationStatus {
+  /** Shown after the platform name; nothing is shown when empty. */
+  readonly text: string;
+  readonly color: StatusColor;
+}
+
+export function platformName(destination: DestinationRecord): string {
+  const platform = destination.platform;
+  return platform === undefined || platform === null ? 'Unknown' : String(platform);
+}
+
+export function isDestinationEnabled(destination: DestinationRecord): boolean {
+  return destination.enabled === true || destination.enabled === 1;
+}
+
+/** The destination's entry of the health map, stored under its platform name. */
+export function healthEntryFor(healthStatus: HealthMap, destination: DestinationRecord): unknown {
+  return healthStatus[platformName(destination)];
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The status table of a row. Statuses compare exactly; "lastError" only picks "Error" over "Failed". */
+export function destinationStatus(enabled: boolean, healthEntry: unknown): DestinationStatus {
+  if (healthEntry === undefined || healthEntry === null) {
+    return enabled ? { text: 'Enabled', color: 'blue' } : { text: 'Disabled', color: 'grey' };
+  }
+  if (isMap(healthEntry)) {
+    const status = healthEntry.status ?? 'unknown';
+    const hasError = healthEntry.lastError !== undefined && healthEntry.lastError !== null;
+    switch (status) {
+      case 'active':
+        return { text: 'Active', color: 'green' };
+      case 'failed':
+      case 'error':
+        return { text: hasError ? 'Error' : 'Failed', color: 'red' };
+      case 'retrying':
+        return { text: 'Retrying...', color: 'orange' };
+      default:
+        return { text: 'Inactive', color: 'grey' };
+    }
+  }
+  if (typeof healthEntry === 'string') {
+    return { text: healthEntry, color: healthEntry === 'active' ? 'green' : 'grey' };
+  }
+  return { text: '', color: 'grey' };
+}
