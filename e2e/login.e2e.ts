@@ -15,9 +15,9 @@ describe('signing in', () => {
   test('a fresh key signs in, logs out, and the last server URL stays in the field', async () => {
     const { page, appUrl, standIn } = stack;
     await signIn(page, appUrl, standIn.httpUrl);
-    await expectVisibleText(page, 'Dashboard');
+    await expectVisibleText(page, 'Brivora Dashboard');
 
-    await page.getByTestId('logout-button').click();
+    await page.getByTestId('dashboard-logout').click();
     await expectVisibleText(page, 'Login with nsec');
     expect(await page.getByTestId('server-url-input').inputValue()).toBe(standIn.httpUrl);
   });

@@ -12,7 +12,7 @@ import { log } from './logging/logger';
 import { createDevicePlatform, type DevicePlatform } from './platform';
 import { DevicePlatformProvider, useDevicePlatform } from './platform/DevicePlatformProvider';
 import { BroadcastScreen } from './screens/broadcast/BroadcastScreen';
-import { InterimDashboardScreen } from './screens/dashboard/InterimDashboardScreen';
+import { DashboardScreen } from './screens/dashboard/DashboardScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ApiService } from './services/apiService';
 import { errorText } from './services/errors';
@@ -76,7 +76,7 @@ export function BrivoraApp() {
               >
                 <Stack.Screen name="/" component={AuthWrapper} />
                 <Stack.Screen name="/login" component={LoginScreen} />
-                <Stack.Screen name="/dashboard" component={InterimDashboardScreen} />
+                <Stack.Screen name="/dashboard" component={DashboardScreen} />
                 <Stack.Screen name="broadcast" component={BroadcastRoute} />
               </Stack.Navigator>
             </NavigationContainer>
@@ -123,7 +123,7 @@ export function AuthWrapper() {
       </View>
     );
   }
-  return loggedIn ? <InterimDashboardScreen /> : <LoginScreen />;
+  return loggedIn ? <DashboardScreen /> : <LoginScreen />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,131 @@
+// The "Add Destination" dialog: pick a platform, read where it keeps its stream key,
+// type the complete RTMP URL (none for hosted playback).
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Menu, Text, TextInput } from 'react-native-paper';
+
+import { colors, tint } from './dashboardColors';
+import {
+  newDestinationFor,
+  platformEntry,
+  SELF_HOSTED,
+  type NewDestination,
+  type PlatformInfo,
+} from './platformCatalogue';
+
+export function AddDestinationDialog(props: {
+  catalogue: ReadonlyMap<string, PlatformInfo>;
+  close: (destination?: NewDestination) => void;
+}) {
+  const { catalogue } = props;
+  const [platform, setPlatform] = useState<string | undefined>(undefined);
+  const [rtmpUrl, setRtmpUrl] = useState('');
+  const entry = platform === undefined ? undefined : platformEntry(catalogue, platform);
+
+  const choose = (label: string) => {
+    setPlatform(label);
+    setRtmpUrl('');
+  };
+
+  const add = () => {
+    const destination = newDestinationFor(platform, rtmpUrl);
+    if (destination !== undefined) props.close(destination);
+  };
+
+  return (
+    <>
+      <Dialog.Title>Add Destination</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <PlatformSelector labels={[...catalogue.keys()]} chosen={platform} onChoose={choose} />
+          {platform !== undefined && platform !== SELF_HOSTED && (
+            <TextInput
+              label="RTMP URL"
+              placeholder={entry?.placeholder}
+              value={rtmpUrl}
+              onChangeText={setRtmpUrl}
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              keyboardType="url"
+              testID="destination-rtmp-url"
+            />
+          )}
+          {entry !== undefined && (
+            <View style={styles.helpBox} testID="destination-help">
+              <View style={styles.helpHeader}>
+                <Icon source="information" size={18} color={colors.blue} />
+                <Text style={styles.helpTitle}>How to find your stream key:</Text>
+              </View>
+              <Text variant="bodySmall">{entry.help}</Text>
+            </View>
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => props.close()}>Cancel</Button>
+        <Button disabled={platform === undefined} onPress={add} testID="add-destination-confirm">
+          Add
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function PlatformSelector(props: {
+  labels: string[];
+  chosen: string | undefined;
+  onChoose: (label: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          style={styles.selector}
+          accessibilityRole="button"
+          testID="platform-selector"
+        >
+          <Text style={props.chosen === undefined ? styles.selectorHint : undefined}>
+            {props.chosen ?? 'Select a platform'}
+          </Text>
+          <Icon source="menu-down" size={24} />
+        </Pressable>
+      }
+    >
+      {props.labels.map((label) => (
+        <Menu.Item
+          key={label}
+          title={label}
+          onPress={() => {
+            setOpen(false);
+            props.onChoose(label);
+          }}
+          testID={`platform-option-${label}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { maxHeight: 480, paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12, alignItems: 'stretch' },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
+  selectorHint: { color: colors.grey },
+  helpBox: { backgroundColor: tint(colors.blue), borderRadius: 8, padding: 12, gap: 6 },
+  helpHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  helpTitle: { color: colors.blue, fontWeight: 'bold' },
+});

@@ -1,0 +1,153 @@
+// The dashboard: wallet, pricing and statistics above the user's stream keys, in one
+// virtualised column so that hundreds of keys scroll smoothly.
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { useServices } from '../../services/serviceRegistry';
+import { PAGE_BACKGROUND } from '../../ui/theme';
+import { useScreenHost } from '../../ui/useScreenHost';
+import { dashboardDialogs } from './dashboardDialogs';
+import { DashboardScreenState } from './dashboardScreenState';
+import { _buildPricingCard } from './PricingCard';
+import { _buildStatsGrid } from './StatsGrid';
+import { _buildStreamKeyCard } from './StreamKeyCard';
+import { _buildWalletCard } from './WalletCard';
+
+export function DashboardScreen() {
+  const services = useServices();
+  const host = useScreenHost();
+  const [state] = useState(
+    () =>
+      new DashboardScreenState({ services, host, dialogs: dashboardDialogs, clipboard: Clipboard }),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <DashboardView state={state} />;
+}
+
+/** The layout of a dashboard state; rendered from its fields alone. */
+export function DashboardView({ state }: { state: DashboardScreenState }) {
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title="Brivora Dashboard" />
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => void state._loadData()}
+          accessibilityLabel="Reload"
+          testID="dashboard-reload"
+        />
+        <Appbar.Action
+          icon="logout"
+          onPress={() => void state._handleLogout()}
+          accessibilityLabel="Logout"
+          testID="dashboard-logout"
+        />
+      </Appbar.Header>
+      {state._isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" testID="dashboard-loading" />
+        </View>
+      ) : (
+        <DashboardBody state={state} version={version} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The loaded body. It is unmounted while a pass runs, so opened cards come back closed;
+ * which cards are open is kept here, not in the cards, so scrolling never closes one.
+ */
+function DashboardBody({ state, version }: { state: DashboardScreenState; version: number }) {
+  const [openCards, setOpenCards] = useState<ReadonlySet<string>>(new Set());
+  const setOpen = (cardKey: string, open: boolean) =>
+    setOpenCards((current) => {
+      const next = new Set(current);
+      if (open) next.add(cardKey);
+      else next.delete(cardKey);
+      return next;
+    });
+
+  const header = (
+    <View>
+      {_buildWalletCard({
+        walletConnected: state._walletConnected,
+        walletNeedsReconnect: state._walletNeedsReconnect,
+        onOpenDialog: () => void state._showWalletDialog(),
+      })}
+      {_buildPricingCard(state._streamKeys)}
+      {_buildStatsGrid({
+        stats: state._stats,
+        selectedFilter: state._selectedFilter,
+        onSelectFilter: (filter) => state._selectFilter(filter),
+      })}
+      <View style={styles.keysHeader}>
+        <Text variant="titleLarge" style={styles.bold}>
+          Your Stream Keys
+        </Text>
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={() => void state._createStreamKey()}
+          testID="new-stream-key"
+        >
+          New
+        </Button>
+      </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={state._streamKeys ?? []}
+      extraData={{ version, openCards }}
+      keyExtractor={(streamKey, index) => `${index}:${streamKey.id}`}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void state._loadData()} />
+      }
+      renderItem={({ item: streamKey, index }) => {
+        const cardKey = `${index}:${streamKey.id}`;
+        return _buildStreamKeyCard({
+          streamKey,
+          expanded: openCards.has(cardKey),
+          onExpandedChange: (open) => {
+            setOpen(cardKey, open);
+            if (open) state._onStreamKeyExpanded(streamKey.id);
+          },
+          destinations: state._destinationsByKey.get(streamKey.id),
+          loadingDestinations: state._loadingDestinationsByKey.get(streamKey.id) === true,
+          onGoLive: (key) => state._openBroadcast(key),
+          onCopy: (value) => void state._copyToClipboard(value, 'Copied to clipboard'),
+          onAddDestination: (id) => void state._showAddDestinationDialog(id),
+          onToggleDestination: (keyId, id, enabled) =>
+            void state._toggleDestination(keyId, id, enabled),
+          onDeleteDestination: (keyId, id, platform) =>
+            void state._confirmDeleteDestination(keyId, id, platform),
+          onCopyApiKey: (apiKey) => void state._copyToClipboard(apiKey, 'API key copied'),
+        });
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16 },
+  bold: { fontWeight: 'bold' },
+  keysHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+});

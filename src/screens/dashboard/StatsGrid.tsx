@@ -1,0 +1,98 @@
+// The statistics grid: the period selector and four statistic cards in two columns.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Menu, Text } from 'react-native-paper';
+
+import { colors, edge, tint } from './dashboardColors';
+import { PERIOD_OPTIONS } from './dateRange';
+
+/** A statistic as received: its plain text form, 0 when absent or null. */
+export function statValue(stats: Record<string, unknown> | undefined, key: string): string {
+  const value = stats?.[key];
+  if (value === undefined || value === null) return '0';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export function _buildStatCard(title: string, value: string, color: string) {
+  return (
+    <Card
+      key={title}
+      mode="contained"
+      style={[styles.statCard, { backgroundColor: tint(color), borderColor: edge(color) }]}
+      testID={`stat-card-${title}`}
+    >
+      <Card.Content>
+        <Text variant="labelMedium" style={styles.statTitle}>
+          {title}
+        </Text>
+        <Text variant="headlineSmall" style={[styles.statValue, { color }]}>
+          {value}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function _buildStatsGrid(props: {
+  stats: Record<string, unknown> | undefined;
+  selectedFilter: string;
+  onSelectFilter: (filter: string) => void;
+}) {
+  const { stats } = props;
+  return (
+    <View>
+      <View style={styles.selectorRow}>
+        <PeriodSelector selected={props.selectedFilter} onSelect={props.onSelectFilter} />
+      </View>
+      <View style={styles.grid}>
+        {_buildStatCard('Active', statValue(stats, 'active_streams'), colors.purple)}
+        {_buildStatCard('Spent', `${statValue(stats, 'total_sats_spent')} sats`, colors.green)}
+        {_buildStatCard('Time', `${statValue(stats, 'total_minutes')} min`, colors.blue)}
+        {_buildStatCard('Destinations', statValue(stats, 'destination_count'), colors.orange)}
+      </View>
+    </View>
+  );
+}
+
+/** The compact period drop-down, aligned to the right above the grid. */
+function PeriodSelector(props: { selected: string; onSelect: (filter: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const label = PERIOD_OPTIONS.find((option) => option.value === props.selected)?.label;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          compact
+          mode="outlined"
+          icon="calendar-range"
+          onPress={() => setOpen(true)}
+          testID="period-selector"
+        >
+          {label ?? props.selected}
+        </Button>
+      }
+    >
+      {PERIOD_OPTIONS.map((option) => (
+        <Menu.Item
+          key={option.value}
+          title={option.label}
+          onPress={() => {
+            setOpen(false);
+            props.onSelect(option.value);
+          }}
+          testID={`period-option-${option.value}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  selectorRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  statCard: { width: '48.5%', borderWidth: 1 },
+  statTitle: { color: colors.grey },
+  statValue: { fontWeight: 'bold', marginTop: 4 },
+});

@@ -1,0 +1,105 @@
+// The Lightning wallet card in its three states; its button opens the wallet dialog.
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { colors, edge, tint } from './dashboardColors';
+import { walletCardState, type WalletCardState } from './walletState';
+
+interface WalletCardLook {
+  color: string;
+  buttonColor: string;
+  icon: string;
+  title: string;
+  text: string;
+  textColor?: string;
+  buttonIcon: string;
+  buttonCaption: string;
+}
+
+const LOOKS: Record<WalletCardState, WalletCardLook> = {
+  needsReconnect: {
+    color: colors.orange,
+    buttonColor: colors.orange,
+    icon: 'alert',
+    title: 'Wallet Reconnection Required',
+    text: 'Your wallet connection needs to be updated. Please reconnect to continue using paid features.',
+    textColor: colors.orange,
+    buttonIcon: 'refresh',
+    buttonCaption: 'Reconnect Wallet',
+  },
+  connected: {
+    color: colors.green,
+    buttonColor: colors.green,
+    icon: 'wallet',
+    title: 'Wallet Connected',
+    text: 'Your Lightning wallet is connected. You can stream and pay automatically.',
+    textColor: colors.green,
+    buttonIcon: 'cog',
+    buttonCaption: 'Manage Wallet',
+  },
+  notConnected: {
+    color: colors.red,
+    buttonColor: colors.purple,
+    icon: 'wallet-outline',
+    title: 'Connect Lightning Wallet',
+    text: 'Connect a Nostr Wallet Connect (NWC) compatible wallet to enable paid streaming features.',
+    buttonIcon: 'plus',
+    buttonCaption: 'Connect Wallet',
+  },
+};
+
+export function _buildWalletCard(props: {
+  walletConnected: boolean | undefined;
+  walletNeedsReconnect: boolean | undefined;
+  onOpenDialog: () => void;
+}) {
+  const state = walletCardState(props.walletConnected, props.walletNeedsReconnect);
+  const look = LOOKS[state];
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: tint(look.color), borderColor: edge(look.color) }]}
+      testID={`wallet-card-${state}`}
+    >
+      <Card.Content style={styles.content}>
+        <View style={styles.header}>
+          <Icon source={look.icon} size={24} color={look.color} />
+          <Text variant="titleMedium" style={styles.title}>
+            {look.title}
+          </Text>
+          {state === 'connected' && (
+            <Tooltip title="Manage Wallet">
+              <IconButton
+                icon="cog"
+                size={20}
+                onPress={props.onOpenDialog}
+                accessibilityLabel="Manage Wallet"
+                testID="wallet-settings"
+              />
+            </Tooltip>
+          )}
+        </View>
+        <Text style={look.textColor ? { color: look.textColor } : undefined}>{look.text}</Text>
+        <Button
+          mode="contained"
+          icon={look.buttonIcon}
+          buttonColor={look.buttonColor}
+          textColor={colors.white}
+          onPress={props.onOpenDialog}
+          style={styles.button}
+          testID="wallet-button"
+        >
+          {look.buttonCaption}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16, borderWidth: 1 },
+  content: { gap: 10, alignItems: 'flex-start' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
+  title: { fontWeight: 'bold', flex: 1 },
+  button: { marginTop: 4 },
+});
