@@ -462,8 +462,8 @@ describe('the camera start', () => {
       { name: '0', lensDirection: 'back' },
     ];
     fixture.state.initState();
-    await jest.advanceTimersByTimeAsync(300);
-    await flush();
+    // The start, the device manager, discovery and the switch each wait their turn.
+    await jest.advanceTimersByTimeAsync(2000);
     expect(fixture.permissions.requests).toEqual([['camera', 'microphone', 'notification']]);
     expect(fixture.state._selectedCamera).toMatchObject({
       id: '0',
@@ -478,8 +478,8 @@ describe('the camera start', () => {
     const fixture = broadcastFixture();
     fixture.camera.failNext('initialize', new CameraException('cameraAccessDenied', 'No access'));
     fixture.state.initState();
-    await jest.advanceTimersByTimeAsync(300);
-    await flush();
+    // The start, the device manager, discovery and the switch each wait their turn.
+    await jest.advanceTimersByTimeAsync(2000);
     expect(fixture.host.notices.map((notice) => notice.text)).toEqual([
       'Camera error: No access',
       'Error initializing camera: CameraException: No access (cameraAccessDenied)',

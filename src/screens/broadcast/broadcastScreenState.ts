@@ -16,10 +16,18 @@ import type {
 } from '../../platform/lifecycle/appLifecycle';
 import type { PermissionFacility } from '../../platform/permissions/permissions';
 import type { TcpConnector } from '../../platform/tcp/tcpConnector';
+import type { HostUsbChannel } from '../../platform/usbHost/hostUsbChannel';
 import { errorText } from '../../services/errors';
 import type { ServiceLookup } from '../../services/serviceRegistry';
 import type { ScreenHost } from '../../ui/screenHost';
-import { initCamera, onNewCameraSelected } from './cameraStartup';
+import { refreshCameras } from './cameras/cameraDiscovery';
+import { showCameraSelectionDialog } from './cameras/cameraSelection';
+import {
+  initCamera,
+  onCameraSelected,
+  onNewCameraSelected,
+  switchCamera,
+} from './cameras/cameraSwitching';
 import type { UnifiedCamera } from './cameras/unifiedCamera';
 import type { UsbCameraRecord } from './cameras/usbCameraRecord';
 import type { DestinationRecord, HealthMap } from './destinationStatus';
@@ -36,6 +44,7 @@ export interface BroadcastFacilities {
   tcp: TcpConnector;
   permissions: PermissionFacility;
   lifecycle: AppLifecycle;
+  hostUsb: HostUsbChannel;
 }
 
 /** The camera start runs this long after the screen opened. */
@@ -189,13 +198,24 @@ export class BroadcastScreenState implements AppLifecycleObserver {
     return initCamera(this);
   }
 
+  _refreshCameras(): Promise<void> {
+    return refreshCameras(this);
+  }
+
+  _switchCamera(): void {
+    switchCamera(this);
+  }
+
+  _onCameraSelected(camera: UnifiedCamera): Promise<void> {
+    return onCameraSelected(this, camera);
+  }
+
   _onNewCameraSelected(description: CameraDescription): Promise<void> {
     return onNewCameraSelected(this, description);
   }
 
-  /** The camera control. Choosing among cameras is not part of this screen yet. */
-  _switchCamera(): void {
-    log('BROADCAST', 'ℹ️ Camera selection is not available yet');
+  _showCameraSelectionDialog(): Promise<void> {
+    return showCameraSelectionDialog(this);
   }
 
   _toggleBroadcast(): Promise<void> {

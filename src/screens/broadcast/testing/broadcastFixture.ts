@@ -1,5 +1,6 @@
 // The broadcast screen on the virtual phone, for state and screen tests: simulated
-// camera, network, permissions and lifecycle, a stored server URL, a scripted backend.
+// camera, network, permissions, lifecycle and USB side, a stored server URL, a
+// scripted backend.
 import { StreamKey } from '../../../models/streamKey';
 import type { LensDirection } from '../../../platform/camera/cameraFacility';
 import { MemorySecureStore } from '../../../platform/secureStore/memorySecureStore';
@@ -7,6 +8,7 @@ import { SimulatedCameraFacility } from '../../../platform/simulator/simulatedCa
 import { SimulatedLifecycle } from '../../../platform/simulator/simulatedLifecycle';
 import { SimulatedNetwork } from '../../../platform/simulator/simulatedNetwork';
 import { SimulatedPermissions } from '../../../platform/simulator/simulatedPermissions';
+import { createUsbSimulator } from '../../../platform/simulator/usbSimulator';
 import { ApiService } from '../../../services/apiService';
 import { ServiceRegistry } from '../../../services/serviceRegistry';
 import { StorageService } from '../../../services/storageService';
@@ -47,6 +49,7 @@ export function broadcastFixture(
   const camera = new SimulatedCameraFacility(network);
   const permissions = new SimulatedPermissions();
   const lifecycle = new SimulatedLifecycle();
+  const usb = createUsbSimulator();
   const store = new MemorySecureStore(serverUrl === null ? {} : { server_url: serverUrl });
   const api = {
     getDestinations: jest.fn(
@@ -62,10 +65,10 @@ export function broadcastFixture(
   const state = new BroadcastScreenState(
     STREAM_KEY,
     registry,
-    { camera, tcp: network, permissions, lifecycle },
+    { camera, tcp: network, permissions, lifecycle, hostUsb: usb.hostUsbChannel },
     host,
   );
-  return { network, camera, permissions, lifecycle, store, api, host, state };
+  return { network, camera, permissions, lifecycle, usb, store, api, host, state };
 }
 
 export type BroadcastFixture = ReturnType<typeof broadcastFixture>;

@@ -1,0 +1,33 @@
+// The broadcast screen as the camera operations see it (the camera fields, the
+// facilities and the operations they call on one another), and their two helpers.
+import type { BroadcastScreenState } from '../broadcastScreenState';
+
+export type CameraScreen = Pick<
+  BroadcastScreenState,
+  | 'mounted'
+  | 'devices'
+  | 'host'
+  | 'setState'
+  | '_cameraController'
+  | '_cameras'
+  | '_allCameras'
+  | '_usbCameras'
+  | '_uvcController'
+  | '_uvcManager'
+  | '_selectedCamera'
+  | '_isInit'
+  | '_isStreaming'
+  | '_showTopRightNotice'
+  | '_refreshCameras'
+  | '_onCameraSelected'
+  | '_onNewCameraSelected'
+  | '_showCameraSelectionDialog'
+>;
+
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function stackTrace(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
