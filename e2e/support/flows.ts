@@ -18,3 +18,18 @@ export async function expectVisibleText(page: Page, text: string | RegExp, timeo
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
   expect(await page.getByText(text).first().isVisible()).toBe(true);
 }
+
+/** Picks an entry of a drop-down menu. */
+export async function pickFromMenu(page: Page, anchorTestId: string, optionTestId: string) {
+  await page.getByTestId(anchorTestId).click();
+  await page.getByTestId(optionTestId).click();
+}
+
+/** Polls a condition until it holds, or fails after the timeout. */
+export async function waitUntil(condition: () => boolean | Promise<boolean>, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Condition not met within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -12,6 +12,7 @@ import {
   type NewDestination,
   type PlatformInfo,
 } from './platformCatalogue';
+import { useDropDownMenu } from '../../ui/useDropDownMenu';
 
 export function AddDestinationDialog(props: {
   catalogue: ReadonlyMap<string, PlatformInfo>;
@@ -77,14 +78,15 @@ function PlatformSelector(props: {
   chosen: string | undefined;
   onChoose: (label: string) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const menu = useDropDownMenu();
   return (
     <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      key={menu.key}
+      visible={menu.visible}
+      onDismiss={menu.close}
       anchor={
         <Pressable
-          onPress={() => setOpen(true)}
+          onPress={menu.open}
           style={styles.selector}
           accessibilityRole="button"
           testID="platform-selector"
@@ -101,7 +103,7 @@ function PlatformSelector(props: {
           key={label}
           title={label}
           onPress={() => {
-            setOpen(false);
+            menu.close();
             props.onChoose(label);
           }}
           testID={`platform-option-${label}`}

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setLogSink } from '../../logging/logger';
 import { FakeDashboardApi, type Answer, type ApiMethod } from './testing/fakeDashboardApi';
-import { letMenusSettle } from './testing/letMenusSettle';
 import { renderDashboard } from './testing/renderDashboard';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -145,7 +144,6 @@ test('a hosted playback destination is added through the dialog and shows its AP
   await act(async () => {
     fireEvent.press(screen.getByTestId('add-destination-1'));
   });
-  await letMenusSettle();
   await act(async () => {
     fireEvent.press(screen.getByTestId('platform-selector'));
   });
@@ -163,7 +161,6 @@ test('a hosted playback destination is added through the dialog and shows its AP
 test('the period menu reloads the statistics for the chosen period', async () => {
   const api = backend();
   await renderDashboard(api);
-  await letMenusSettle();
   await act(async () => {
     fireEvent.press(screen.getByTestId('period-selector'));
   });

@@ -1,10 +1,10 @@
 // The statistics grid: the period selector and four statistic cards in two columns.
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Menu, Text } from 'react-native-paper';
 
 import { colors, edge, tint } from './dashboardColors';
 import { PERIOD_OPTIONS } from './dateRange';
+import { useDropDownMenu } from '../../ui/useDropDownMenu';
 
 /** A statistic as received: its plain text form, 0 when absent or null. */
 export function statValue(stats: Record<string, unknown> | undefined, key: string): string {
@@ -56,18 +56,19 @@ export function _buildStatsGrid(props: {
 
 /** The compact period drop-down, aligned to the right above the grid. */
 function PeriodSelector(props: { selected: string; onSelect: (filter: string) => void }) {
-  const [open, setOpen] = useState(false);
+  const menu = useDropDownMenu();
   const label = PERIOD_OPTIONS.find((option) => option.value === props.selected)?.label;
   return (
     <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      key={menu.key}
+      visible={menu.visible}
+      onDismiss={menu.close}
       anchor={
         <Button
           compact
           mode="outlined"
           icon="calendar-range"
-          onPress={() => setOpen(true)}
+          onPress={menu.open}
           testID="period-selector"
         >
           {label ?? props.selected}
@@ -79,7 +80,7 @@ function PeriodSelector(props: { selected: string; onSelect: (filter: string) =>
           key={option.value}
           title={option.label}
           onPress={() => {
-            setOpen(false);
+            menu.close();
             props.onSelect(option.value);
           }}
           testID={`period-option-${option.value}`}

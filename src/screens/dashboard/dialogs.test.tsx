@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AddDestinationDialog } from './AddDestinationDialog';
 import { NewStreamKeyDialog } from './NewStreamKeyDialog';
 import { _getPlatformInfo } from './platformCatalogue';
-import { letMenusSettle } from './testing/letMenusSettle';
 import { renderDialog } from './testing/renderDialog';
 import { WalletDialog } from './WalletDialog';
 
@@ -16,7 +15,6 @@ describe('add destination', () => {
     const view = await renderDialog((close) => (
       <AddDestinationDialog catalogue={catalogue} close={close} />
     ));
-    await letMenusSettle();
     return { ...view, catalogue };
   }
 
@@ -25,7 +23,6 @@ describe('add destination', () => {
       fireEvent.press(screen.getByTestId('platform-selector'));
     });
     fireEvent.press(screen.getByTestId(`platform-option-${label}`));
-    await letMenusSettle();
   }
 
   const add = () => fireEvent.press(screen.getByTestId('add-destination-confirm'));
