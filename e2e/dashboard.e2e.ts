@@ -1,32 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Page } from 'playwright-core';
-
-import { expectVisibleText, pickFromMenu, signIn, waitUntil } from './support/flows';
+import {
+  addDestination,
+  byTestIdPrefix,
+  createStreamKey,
+  expandFirstKey,
+  expectVisibleText,
+  pickFromMenu,
+  signIn,
+  waitUntil,
+} from './support/flows';
 import { startStack, type Stack } from './support/stack';
-
-const byTestIdPrefix = (page: Page, prefix: string) =>
-  page.locator(`[data-testid^="${prefix}"]`).first();
-
-async function createStreamKey(page: Page, label: string) {
-  await page.getByTestId('new-stream-key').click();
-  await page.getByTestId('new-stream-key-label').fill(label);
-  await page.getByTestId('new-stream-key-create').click();
-  await expectVisibleText(page, label);
-}
-
-/** Opens the first stream key card; every loading pass collapses the cards again. */
-async function expandFirstKey(page: Page) {
-  await byTestIdPrefix(page, 'stream-key-tile-').click();
-  await byTestIdPrefix(page, 'add-destination-').waitFor();
-}
-
-async function addDestination(page: Page, platform: string, rtmpUrl?: string) {
-  await byTestIdPrefix(page, 'add-destination-').click();
-  await pickFromMenu(page, 'platform-selector', `platform-option-${platform}`);
-  if (rtmpUrl) await page.getByTestId('destination-rtmp-url').fill(rtmpUrl);
-  await page.getByTestId('add-destination-confirm').click();
-}
 
 describe('the dashboard against the stand-in', () => {
   let stack: Stack;

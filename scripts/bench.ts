@@ -51,10 +51,10 @@ async function timeToLoginButton(webDir: string): Promise<number[]> {
       // Records, inside the page, the first frame in which the button's label is visible.
       await page.addInitScript(() => {
         const watch = () => {
-          const found = Array.from(document.querySelectorAll('div,span,button')).some(
-            (el) =>
-              el.textContent === 'Login with nsec' && (el as HTMLElement).offsetParent !== null,
-          );
+          const found = Array.from(document.querySelectorAll('div,span,button')).some((el) => {
+            const box = el.getBoundingClientRect();
+            return el.textContent === 'Login with nsec' && box.width > 0 && box.height > 0;
+          });
           if (found) (window as unknown as { __shownAt: number }).__shownAt = performance.now();
           else requestAnimationFrame(watch);
         };

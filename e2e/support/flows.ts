@@ -33,3 +33,26 @@ export async function waitUntil(condition: () => boolean | Promise<boolean>, tim
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export const byTestIdPrefix = (page: Page, prefix: string) =>
+  page.locator(`[data-testid^="${prefix}"]`).first();
+
+export async function createStreamKey(page: Page, label: string) {
+  await page.getByTestId('new-stream-key').click();
+  await page.getByTestId('new-stream-key-label').fill(label);
+  await page.getByTestId('new-stream-key-create').click();
+  await expectVisibleText(page, label);
+}
+
+/** Opens the first stream key card; every loading pass collapses the cards again. */
+export async function expandFirstKey(page: Page) {
+  await byTestIdPrefix(page, 'stream-key-tile-').click();
+  await byTestIdPrefix(page, 'add-destination-').waitFor();
+}
+
+export async function addDestination(page: Page, platform: string, rtmpUrl?: string) {
+  await byTestIdPrefix(page, 'add-destination-').click();
+  await pickFromMenu(page, 'platform-selector', `platform-option-${platform}`);
+  if (rtmpUrl) await page.getByTestId('destination-rtmp-url').fill(rtmpUrl);
+  await page.getByTestId('add-destination-confirm').click();
+}
