@@ -2,9 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { chargingLine, priceTiles } from '../../models/pricing';
 import type { StreamKey } from '../../models/streamKey';
 import { colors, tint } from './dashboardColors';
-import { chargingLine, computePricing, destinationsHeadline, priceTiles } from './pricing';
+import { computePricing, destinationsHeadline } from './pricing';
 
 export function _buildPriceItem(label: string, value: string, color: string) {
   return (

@@ -18,6 +18,7 @@ import {
 } from './platformCatalogue';
 import { logStreamKeyEntries, toStreamKeys } from './streamKeyEntries';
 import { checkNwcInput, walletCardState } from './walletState';
+import { ScreenState } from '../../ui/screenState';
 
 export interface Clipboard {
   setStringAsync(text: string): Promise<unknown>;
@@ -65,7 +66,7 @@ type DashboardFields = Pick<
 const LOAD_ERROR_NOTICE_MS = 5000;
 const TOGGLE_NOTICE_MS = 2000;
 
-export class DashboardScreenState {
+export class DashboardScreenState extends ScreenState<DashboardFields> {
   _stats: Record<string, unknown> | undefined = undefined;
   _streamKeys: readonly StreamKey[] | undefined = undefined;
   _isLoading = true;
@@ -75,14 +76,9 @@ export class DashboardScreenState {
   _walletNeedsReconnect: boolean | undefined = undefined;
   _selectedFilter = 'all';
 
-  /** The screen is still shown. */
-  mounted = false;
-
   /** Numbers the loading passes and each key's fetches; only the newest may store results. */
   private latestPass = 0;
   private readonly latestFetchByKey = new Map<number, number>();
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly services: ServiceLookup;
   private readonly host: ScreenHost;
   private readonly dialogs: DashboardDialogs;
@@ -90,6 +86,7 @@ export class DashboardScreenState {
   private readonly now: () => Date;
 
   constructor(deps: DashboardScreenDeps) {
+    super();
     this.services = deps.services;
     this.host = deps.host;
     this.dialogs = deps.dialogs;
@@ -97,28 +94,13 @@ export class DashboardScreenState {
     this.now = deps.now ?? (() => new Date());
   }
 
-  /** One state change: applies the patch and redraws the screen once. */
-  setState(patch: Partial<DashboardFields>): void {
-    Object.assign(this, patch);
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   initState(): void {
     this.mounted = true;
     void this._loadData();
   }
 
   dispose(): void {
-    this.mounted = false;
-    this.listeners.clear();
+    this.unmount();
   }
 
   private get api(): ApiService {

@@ -1,10 +1,5 @@
-import {
-  chargingLine,
-  computePricing,
-  destinationsHeadline,
-  formatUsd,
-  priceTiles,
-} from './pricing';
+import { chargingLine, formatUsd, priceTiles } from '../../models/pricing';
+import { computePricing, destinationsHeadline } from './pricing';
 
 const keys = (...counts: number[]) => counts.map((destinationCount) => ({ destinationCount }));
 

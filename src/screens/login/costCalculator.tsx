@@ -3,19 +3,28 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { calculatorPrices, chargingLine } from './calculatorPrices';
+import { chargingLine, priceTiles, pricingFor, type TileAccent } from '../../models/pricing';
 
 const BLUE = '#2196F3';
 const PURPLE = '#9C27B0';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
+const TILE_COLORS: Record<TileAccent, string> = {
+  blue: BLUE,
+  purple: PURPLE,
+  green: GREEN,
+  orange: ORANGE,
+};
 
 export function _buildPricingCalculator(
   calcDestinations: number,
   onStep: (step: 1 | -1) => void,
 ): ReactElement {
-  const prices = calculatorPrices(calcDestinations);
-  const charging = chargingLine(prices.billable);
+  const pricing = pricingFor(calcDestinations);
+  const [perMinute, perHour, threeHours, dollars] = priceTiles(pricing).map((tile) =>
+    _buildPriceItem(tile.label, tile.value, TILE_COLORS[tile.accent]),
+  );
+  const charging = chargingLine(pricing.additionalPlatforms);
   return (
     <View style={styles.calculator} testID="cost-calculator">
       <View style={styles.row}>
@@ -53,15 +62,15 @@ export function _buildPricingCalculator(
       </View>
 
       <View style={styles.tiles}>
-        {_buildPriceItem('Per Minute', prices.perMinute, BLUE)}
-        {_buildPriceItem('Per Hour', prices.perHour, PURPLE)}
+        {perMinute}
+        {perHour}
       </View>
       <View style={styles.tiles}>
-        {_buildPriceItem('3-Hour Stream', prices.threeHours, GREEN)}
-        {_buildPriceItem('USD (3h)', prices.usdThreeHours, ORANGE)}
+        {threeHours}
+        {dollars}
       </View>
 
-      {charging !== null && (
+      {charging !== undefined && (
         <Text variant="bodySmall" style={styles.charging} testID="calc-charging">
           {charging}
         </Text>

@@ -10,6 +10,7 @@ import type { ServiceLookup } from '../../services/serviceRegistry';
 import { StorageService } from '../../services/storageService';
 import type { ScreenHost } from '../../ui/screenHost';
 import { TextController } from '../../ui/text/textController';
+import { ScreenState } from '../../ui/screenState';
 
 export type LoginTab = 'nsec' | 'amber';
 
@@ -18,7 +19,7 @@ type LoginFields = Pick<
   '_isLoading' | '_obscureNsec' | '_tabController' | '_calcDestinations'
 >;
 
-export class LoginScreenState {
+export class LoginScreenState extends ScreenState<LoginFields> {
   readonly _serverUrlController = new TextController();
   readonly _nsecController = new TextController();
   readonly _bunkerUrlController = new TextController();
@@ -27,30 +28,12 @@ export class LoginScreenState {
   _tabController: LoginTab = 'nsec';
   _calcDestinations = 1;
 
-  /** The screen is still shown. */
-  mounted = false;
-
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly services: ServiceLookup,
     private readonly host: ScreenHost,
-  ) {}
-
-  /** One state change: applies the patch and redraws the screen once. */
-  setState(patch: Partial<LoginFields>): void {
-    Object.assign(this, patch);
-    this.version++;
-    for (const listener of this.listeners) listener();
+  ) {
+    super();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   initState(): void {
     this.mounted = true;
@@ -58,8 +41,7 @@ export class LoginScreenState {
   }
 
   dispose(): void {
-    this.mounted = false;
-    this.listeners.clear();
+    this.unmount();
     this._serverUrlController.dispose();
     this._nsecController.dispose();
     this._bunkerUrlController.dispose();

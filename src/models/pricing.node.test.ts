@@ -1,7 +1,7 @@
-import { calculatorPrices, chargingLine } from './calculatorPrices';
+import { chargingLine, priceTiles, pricingFor } from './pricing';
 
 test.each([
-  [1, 'FREE', 'FREE', 'FREE', 'FREE', null],
+  [1, 'FREE', 'FREE', 'FREE', 'FREE', undefined],
   [
     2,
     '3 sats',
@@ -51,18 +51,18 @@ test.each([
     'Charging for 1000 additional platforms @ 3 sats/min each',
   ],
 ])('%i destinations', (count, perMinute, perHour, threeHours, usd, charging) => {
-  const prices = calculatorPrices(count);
-  expect(prices).toEqual({
-    billable: count - 1,
+  const pricing = pricingFor(count);
+  expect(priceTiles(pricing).map((tile) => tile.value)).toEqual([
     perMinute,
     perHour,
     threeHours,
-    usdThreeHours: usd,
-  });
-  expect(chargingLine(prices.billable)).toBe(charging);
+    usd,
+  ]);
+  expect(pricing.additionalPlatforms).toBe(count - 1);
+  expect(chargingLine(pricing.additionalPlatforms)).toBe(charging);
 });
 
 test('a count below one is free, not negative', () => {
-  expect(calculatorPrices(0)).toMatchObject({ billable: 0, perMinute: 'FREE' });
-  expect(chargingLine(0)).toBeNull();
+  expect(pricingFor(0)).toMatchObject({ additionalPlatforms: 0, perMinute: 0 });
+  expect(chargingLine(0)).toBeUndefined();
 });
