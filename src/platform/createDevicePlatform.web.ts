@@ -6,10 +6,12 @@ import type { DevicePlatform } from './devicePlatform';
 import { createAppStateLifecycle } from './lifecycle/appStateLifecycle';
 import { WebSecureStore } from './secureStore/webSecureStore';
 import { createSimulatedPlatform } from './simulator';
+import { attachSimulatedUsbCameras, usbCamerasFromQuery } from './simulator/simulatedUsbCameras';
 
 export function createDevicePlatform(): DevicePlatform {
   const platform = createSimulatedPlatform();
   provideSimulatedUVCLibrary(platform.usb.uvcLibrary);
+  attachSimulatedUsbCameras(platform.usb, usbCamerasFromQuery(window.location.search));
   return {
     ...platform,
     secureStore: new WebSecureStore(),

@@ -56,6 +56,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
   const insets = useSafeAreaInsets();
   return (
     <>
+      {/* Over either preview, a destination's health is the entry under its platform name. */}
       <View style={[styles.panel, { top: insets.top + 64, left: insets.left + 16 }]}>
         <DestinationPanel
           destinations={state._destinations}

@@ -37,6 +37,7 @@ import { showMicrophoneSelectionDialog } from './microphoneOptions';
 import { buildRtmpIngestUrl, maskStreamKey } from './rtmpIngestUrl';
 import { preflightRtmp } from './rtmpPreflight';
 import { DEFAULT_TOP_RIGHT_NOTICE_MS, type TopRightNotice } from './topRightNotice';
+import { toggleUsbCameraStreaming } from './usb/usbCameraStreaming';
 
 /** The device facilities the screen uses. */
 export interface BroadcastFacilities {
@@ -222,9 +223,8 @@ export class BroadcastScreenState implements AppLifecycleObserver {
     return toggleBroadcast(this);
   }
 
-  /** Streaming from a USB camera goes through the host USB channel, which this screen does not drive yet. */
-  async _toggleUsbCameraStreaming(): Promise<void> {
-    log('BROADCAST', '❌ USB camera streaming is not available yet');
+  _toggleUsbCameraStreaming(): Promise<void> {
+    return toggleUsbCameraStreaming(this);
   }
 
   _preflightRtmp(serverUrl: string): Promise<boolean> {

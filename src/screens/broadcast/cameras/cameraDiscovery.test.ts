@@ -130,7 +130,7 @@ describe('the camera in use', () => {
     fixture.usb.bus.attach();
     await discover(fixture);
     const selected = fixture.state._onCameraSelected(fixture.state._allCameras[2]);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(2000);
     await selected;
     expect(fixture.state._cameraController).toBeNull();
 

@@ -14,6 +14,7 @@ export type CameraScreen = Pick<
   | '_usbCameras'
   | '_uvcController'
   | '_uvcManager'
+  | '_uvcDeviceIndex'
   | '_selectedCamera'
   | '_isInit'
   | '_isStreaming'

@@ -139,13 +139,13 @@ test('built-in to USB: the built-in controller is released before the USB camera
 
   expect(back.isDisposed).toBe(true);
   expect(fixture.state._cameraController).toBeNull();
-  expect(fixture.state._isInit).toBe(false);
   expect(fixture.state._selectedCamera).toBe(usb);
-  expect(lines.slice(from)).toEqual([
+  expect(lines.slice(from, from + 3)).toEqual([
     '[BROADCAST] Switching from built-in camera to USB camera...',
     '[BROADCAST] ✅ Built-in camera cleanup complete',
-    '[BROADCAST] ℹ️ Opening a USB camera is not available yet',
+    '[BROADCAST] Requesting camera permission before opening USB camera...',
   ]);
+  expect(fixture.state._uvcController?.deviceId).toBe(1);
 });
 
 describe('USB to built-in', () => {
@@ -249,6 +249,7 @@ test('a screen closed while leaving a USB camera clears the controller at once a
   const fixture = await startedScreen((f) => f.usb.bus.attach());
   await select(fixture, fixture.state._allCameras[2]);
   fixture.state._uvcController = { deviceId: 1 } as UVCControllerInterface;
+  fixture.usb.journal.calls.length = 0;
   const opened = fixture.camera.controllers.length;
   const afterFrame = jest.spyOn(fixture.host, 'afterFrame');
   fixture.state.mounted = false;

@@ -5,6 +5,7 @@ import { UVCManagerPlatform } from '../../../../modules/uvc-manager';
 import { log } from '../../../logging/logger';
 import { CameraException, type CameraDescription } from '../../../platform/camera/cameraFacility';
 import { errorText } from '../../../services/errors';
+import { openUsbCamera } from '../usb/usbCameraOpening';
 import { stackTrace, wait, type CameraScreen } from './cameraScreen';
 import type { UnifiedCamera } from './unifiedCamera';
 
@@ -61,7 +62,7 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
   await wait(SELECTION_DELAY_MS);
 
   if (camera.type === 'usb') {
-    log('BROADCAST', 'ℹ️ Opening a USB camera is not available yet');
+    await openUsbCamera(screen, camera);
   } else if (camera.description) {
     await openBuiltinCamera(screen, camera.description);
   }

@@ -1,0 +1,98 @@
+// The start/stop control with a USB camera: the same checks as with a built-in
+// camera, then the host's side encodes the open device's video and publishes it
+// to the ingest URL while the preview keeps running.
+import { log } from '../../../logging/logger';
+import { usbStreamingRequest } from '../../../platform/usbHost/hostUsbChannel';
+import { errorText } from '../../../services/errors';
+import { StorageService } from '../../../services/storageService';
+import type { BroadcastScreenState } from '../broadcastScreenState';
+import { NO_DESTINATIONS_NOTICE, SERVER_URL_MISSING_NOTICE } from '../goingLive';
+import { usbStreamingRefused, usbUnreachableIngestNotice } from './usbStreamingNotices';
+
+export type UsbStreamingScreen = Pick<
+  BroadcastScreenState,
+  | 'mounted'
+  | 'streamKey'
+  | 'services'
+  | 'host'
+  | '_uvcController'
+  | '_isStreaming'
+  | '_destinations'
+  | '_rtmpPort'
+  | '_preflightError'
+  | 'setState'
+  | 'masked'
+  | '_preflightRtmp'
+  | '_buildRtmpIngestUrl'
+  | '_checkHealth'
+  | 'devices'
+>;
+
+/** Starts when idle, stops when live; the host and the controller are called one after another. */
+export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Promise<void> {
+  const controller = screen._uvcController;
+  if (!controller) {
+    log('BROADCAST', '❌ No UVC controller available');
+    return;
+  }
+  const { hostUsb } = screen.devices;
+  try {
+    if (screen._isStreaming) {
+      log('BROADCAST', 'Stopping USB camera stream...');
+      await hostUsb.stopUsbStreaming();
+      await controller.stop();
+      if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+      log('BROADCAST', '✅ Stopped USB camera streaming');
+      return;
+    }
+
+    if (screen._destinations.length === 0) {
+      if (screen.mounted) screen.host.showNotice(NO_DESTINATIONS_NOTICE, 3000, 'warning');
+      return;
+    }
+    const serverUrl = await screen.services.get(StorageService).getServerUrl();
+    if (serverUrl === null) {
+      if (screen.mounted) screen.host.showNotice(SERVER_URL_MISSING_NOTICE, 4000, 'error');
+      return;
+    }
+    if (!(await screen._preflightRtmp(serverUrl))) {
+      if (screen.mounted) {
+        screen.host.showNotice(
+          usbUnreachableIngestNotice(screen._rtmpPort, screen._preflightError),
+          4000,
+          'error',
+        );
+      }
+      return;
+    }
+    const url = screen._buildRtmpIngestUrl(serverUrl, screen.streamKey.streamKey);
+    if (screen.mounted) screen.setState({ _rtmpUrl: url });
+    log('BROADCAST', `Starting USB camera stream to: ${screen.masked(url)}`);
+    await controller.start();
+    if (!(await hostUsb.startUsbStreaming(usbStreamingRequest(url, controller.deviceId)))) {
+      throw usbStreamingRefused();
+    }
+    if (screen.mounted) screen.setState({ _isStreaming: true });
+    log('BROADCAST', '✅ Started USB camera streaming');
+    void screen._checkHealth();
+  } catch (error) {
+    const failure = screen.masked(errorText(error));
+    log('BROADCAST', `USB streaming error: ${failure}`);
+    // The host may have started publishing half-way: it is told to stop, also when the screen is gone.
+    try {
+      await hostUsb.stopUsbStreaming();
+      log('BROADCAST', '✅ Stopped native USB streaming after error');
+    } catch (stopError) {
+      log(
+        'BROADCAST',
+        `⚠️ Error stopping native stream (non-fatal): ${screen.masked(errorText(stopError))}`,
+      );
+    }
+    if (screen.mounted) {
+      screen.host.showNotice(`USB Streaming Error: ${failure}`, 4000, 'error');
+      screen.setState({ _isStreaming: false, _healthStatus: {} });
+    }
+    // The controller is left running: the preview goes on.
+    log('BROADCAST', '✅ Streaming error handled, camera preview should still work');
+  }
+}
