@@ -14,7 +14,8 @@ describe('going live in the web build', () => {
   beforeEach(async () => {
     stack = await startStack();
     const { page, appUrl, standIn } = stack;
-    await signIn(page, appUrl, standIn.httpUrl);
+    // One simulated USB camera is plugged into the virtual phone.
+    await signIn(page, `${appUrl}/?usbCameras=1`, standIn.httpUrl);
     await createStreamKey(page, 'Morning show');
     await expandFirstKey(page);
     await addDestination(page, 'Custom', 'rtmp://media.example.net:1935/app/abc123');
@@ -45,5 +46,24 @@ describe('going live in the web build', () => {
     await start.waitFor();
     // The ingest line stays after the stream stopped.
     await expectVisibleText(page, /^RTMP: rtmp:/);
+  });
+
+  test('a simulated USB camera is picked, previewed, goes live and stops', async () => {
+    const { page } = stack;
+    await byTestIdPrefix(page, 'go-live-').click();
+    const start = page.getByRole('button', { name: 'Start streaming' });
+    await start.waitFor({ timeout: 15000 });
+
+    await page.getByTestId('camera-control').click();
+    await page.getByTestId('camera-row').filter({ hasText: 'Simulated USB Camera 1' }).click();
+    // The picture of the USB camera replaces the built-in preview.
+    await page.getByTestId('uvc-test-pattern').waitFor({ timeout: 15000 });
+
+    await start.click();
+    const stop = page.getByRole('button', { name: 'Stop streaming' });
+    await stop.waitFor({ timeout: 15000 });
+    await expectVisibleText(page, /^RTMP: rtmp:/);
+    await stop.click();
+    await start.waitFor();
   });
 });

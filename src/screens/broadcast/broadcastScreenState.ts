@@ -38,6 +38,7 @@ import { buildRtmpIngestUrl, maskStreamKey } from './rtmpIngestUrl';
 import { preflightRtmp } from './rtmpPreflight';
 import { DEFAULT_TOP_RIGHT_NOTICE_MS, type TopRightNotice } from './topRightNotice';
 import { toggleUsbCameraStreaming } from './usb/usbCameraStreaming';
+import { ScreenState } from '../../ui/screenState';
 
 /** The device facilities the screen uses. */
 export interface BroadcastFacilities {
@@ -75,7 +76,10 @@ type BroadcastFields = Pick<
   | 'topRightNotice'
 >;
 
-export class BroadcastScreenState implements AppLifecycleObserver {
+export class BroadcastScreenState
+  extends ScreenState<BroadcastFields>
+  implements AppLifecycleObserver
+{
   _cameraController: CameraController | null = null;
   _cameras: CameraDescription[] = [];
   _allCameras: UnifiedCamera[] = [];
@@ -99,11 +103,6 @@ export class BroadcastScreenState implements AppLifecycleObserver {
   /** The floating notice at the top right, while one is shown. */
   topRightNotice: TopRightNotice | null = null;
 
-  /** The screen is still shown. */
-  mounted = false;
-
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private topRightTimer: ReturnType<typeof setTimeout> | null = null;
   private noticeCount = 0;
 
@@ -112,21 +111,9 @@ export class BroadcastScreenState implements AppLifecycleObserver {
     readonly services: ServiceLookup,
     readonly devices: BroadcastFacilities,
     readonly host: ScreenHost,
-  ) {}
-
-  /** One state change: applies the patch and redraws the screen once. */
-  setState(patch: Partial<BroadcastFields>): void {
-    Object.assign(this, patch);
-    this.version++;
-    for (const listener of this.listeners) listener();
+  ) {
+    super();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   /** Creation: lifecycle observer, the delayed camera start, destinations, the health timer. */
   initState(): void {
@@ -140,7 +127,7 @@ export class BroadcastScreenState implements AppLifecycleObserver {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.unmount();
     this.devices.lifecycle.removeObserver(this);
     if (this._healthTimer !== null) clearInterval(this._healthTimer);
     this._healthTimer = null;
@@ -149,7 +136,6 @@ export class BroadcastScreenState implements AppLifecycleObserver {
       log('BROADCAST', `⚠️ Error disposing camera: ${errorText(error)}`);
     });
     this.cleanUpUvcController();
-    this.listeners.clear();
   }
 
   /** Stops the USB device without waiting for it; the host USB channel is not told anything. */
