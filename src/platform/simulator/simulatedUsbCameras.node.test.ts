@@ -17,7 +17,7 @@ it('plugs in UVC cameras that the host lists and the native library drives', asy
   const usb = createUsbSimulator();
   attachSimulatedUsbCameras(usb, 2);
   const entries = await usb.hostUsbChannel.enumerateUsbCameras();
-  expect(entries.map((entry) => entry.name)).toEqual([
+  expect(entries?.map((entry) => entry.name)).toEqual([
     'Simulated USB Camera 1',
     'Simulated USB Camera 2',
   ]);

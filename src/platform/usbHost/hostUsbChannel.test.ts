@@ -33,7 +33,7 @@ describe('enumerateUsbCameras', () => {
   });
 
   it.each([
-    ['no answer', null, []],
+    ['no answer', null, null],
     [
       'entries that are not maps',
       [{ name: 'A' }, 'B', 3, null, [1], { name: 'C' }],

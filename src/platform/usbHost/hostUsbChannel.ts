@@ -35,8 +35,8 @@ export type HostUsbMethod = keyof HostUsbNativeModule;
  * with a `MissingChannelException`.
  */
 export interface HostUsbChannel {
-  /** One map per USB video device; no answer gives an empty list, entries that are not maps are skipped. */
-  enumerateUsbCameras(): Promise<Record<string, unknown>[]>;
+  /** One map per USB video device (entries that are not maps are skipped), or null when the host answered nothing. */
+  enumerateUsbCameras(): Promise<Record<string, unknown>[] | null>;
   /** True only when the host answered exactly true: it encodes and publishes that device's video. */
   startUsbStreaming(request: UsbStreamingRequest): Promise<boolean>;
   /** Harmless when nothing is being published. */

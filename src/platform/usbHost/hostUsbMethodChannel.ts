@@ -17,9 +17,9 @@ export class HostUsbMethodChannel implements HostUsbChannel {
   /** `host` is null when this build has no host side. */
   constructor(private readonly _host: HostUsbNativeModule | null) {}
 
-  async enumerateUsbCameras(): Promise<Record<string, unknown>[]> {
+  async enumerateUsbCameras(): Promise<Record<string, unknown>[] | null> {
     const answer = await this._invoke('enumerateUsbCameras', (host) => host.enumerateUsbCameras());
-    if (answer === null || answer === undefined) return [];
+    if (answer === null || answer === undefined) return null;
     if (!Array.isArray(answer)) {
       throw new AppException(`enumerateUsbCameras answered ${typeof answer}, not a list`);
     }

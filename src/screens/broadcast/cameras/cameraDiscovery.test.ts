@@ -173,6 +173,15 @@ describe('failures', () => {
     expect(lines).toContain('[BROADCAST] Combined USB camera list (final): 0 cameras');
   });
 
+  it('an answer of nothing writes no enumeration lines and finds no USB camera', async () => {
+    const fixture = await cameraFixture();
+    fixture.usb.host.enumerateAnswer = null;
+    await discover(fixture);
+    expect(lines.filter((line) => line.includes('Direct USB enumeration'))).toEqual([]);
+    expect(lines).toContain('[BROADCAST] Combined USB camera list (final): 0 cameras');
+    expect(fixture.state._usbCameras).toEqual([]);
+  });
+
   it('a failing permission request ends the USB stage with the permission notice', async () => {
     const fixture = await cameraFixture();
     fixture.usb.bus.attach();

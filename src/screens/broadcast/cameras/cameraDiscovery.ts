@@ -86,11 +86,16 @@ async function discoverUsbCameras(screen: CameraScreen): Promise<void> {
   }
 }
 
-/** Asks the host for its USB cameras; a failure keeps the ones read before it. */
+/**
+ * Asks the host for its USB cameras; a failure keeps the ones read before it, and an
+ * answer of nothing writes no enumeration lines.
+ */
 async function enumerateDirectly(channel: HostUsbChannel): Promise<HostUsbCamera[]> {
   const found: HostUsbCamera[] = [];
   try {
-    for (const entry of await channel.enumerateUsbCameras()) found.push(readHostUsbCamera(entry));
+    const entries = await channel.enumerateUsbCameras();
+    if (entries === null) return found;
+    for (const entry of entries) found.push(readHostUsbCamera(entry));
     logDirectEnumeration(found);
   } catch (error) {
     log('BROADCAST', `Error in direct USB enumeration: ${errorText(error)}`);
