@@ -1,19 +1,13 @@
+import { captureLogLines } from './logging/testing/captureLogLines';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setLogSink } from './logging/logger';
 import { main } from './main';
 import { MemorySecureStore } from './platform/secureStore/memorySecureStore';
 import { createSimulatedPlatform } from './platform/simulator';
 import type { SecureKeyValueStore } from './platform/secureStore/secureKeyValueStore';
 import { renderApp, testServices } from './ui/testing/renderApp';
 
-let lines: string[];
-let previousSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const lines = captureLogLines();
 
 /** A store whose session read waits until the test answers it. */
 function heldStore() {

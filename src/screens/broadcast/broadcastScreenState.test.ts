@@ -1,4 +1,4 @@
-import { setLogSink, type LogSink } from '../../logging/logger';
+import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { CameraException } from '../../platform/camera/cameraFacility';
 import { microphoneEntries, type MicrophoneChoice } from './microphoneOptions';
 import type { SimulatedCameraController } from '../../platform/simulator/simulatedCamera';
@@ -11,20 +11,16 @@ import {
   type BroadcastFixture,
 } from './testing/broadcastFixture';
 
+const lines = captureLogLines();
+
 const KEY = STREAM_KEY.streamKey;
 const INGEST_URL = `rtmp://ingest.example.com:1935/live/${KEY}`;
 
-let lines: string[];
-let previousSink: LogSink;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 

@@ -15,6 +15,37 @@ export function unreachableIngestNotice(reason: string | null): string {
   return `❌ Can\u2019t reach RTMP ingest on :1935. Check firewall/network. (${reason ?? 'unknown'})`;
 }
 
+/** What the checks before going live read and show. */
+export type GoLiveScreen = Pick<
+  BroadcastScreenState,
+  'mounted' | 'services' | 'host' | '_destinations' | '_preflightRtmp'
+>;
+
+/**
+ * The checks before going live with any camera: the key has destinations, a server URL
+ * is stored and its ingest answers. Gives the server URL, or null after the refusal's
+ * notice; `unreachableNotice` words the notice for an ingest that did not answer.
+ */
+export async function checkBeforeGoingLive(
+  screen: GoLiveScreen,
+  unreachableNotice: () => string,
+): Promise<string | null> {
+  if (screen._destinations.length === 0) {
+    if (screen.mounted) screen.host.showNotice(NO_DESTINATIONS_NOTICE, 3000, 'warning');
+    return null;
+  }
+  const serverUrl = await screen.services.get(StorageService).getServerUrl();
+  if (serverUrl === null) {
+    if (screen.mounted) screen.host.showNotice(SERVER_URL_MISSING_NOTICE, 4000, 'error');
+    return null;
+  }
+  if (!(await screen._preflightRtmp(serverUrl))) {
+    if (screen.mounted) screen.host.showNotice(unreachableNotice(), 4000, 'error');
+    return null;
+  }
+  return serverUrl;
+}
+
 /** Starts when idle, stops when live. Nothing marks an attempt in progress: a second tap runs again. */
 export async function toggleBroadcast(screen: BroadcastScreenState): Promise<void> {
   if (screen._selectedCamera?.type === 'usb') {
@@ -31,21 +62,10 @@ export async function toggleBroadcast(screen: BroadcastScreenState): Promise<voi
       return;
     }
 
-    if (screen._destinations.length === 0) {
-      if (screen.mounted) screen.host.showNotice(NO_DESTINATIONS_NOTICE, 3000, 'warning');
-      return;
-    }
-    const serverUrl = await screen.services.get(StorageService).getServerUrl();
-    if (serverUrl === null) {
-      if (screen.mounted) screen.host.showNotice(SERVER_URL_MISSING_NOTICE, 4000, 'error');
-      return;
-    }
-    if (!(await screen._preflightRtmp(serverUrl))) {
-      if (screen.mounted) {
-        screen.host.showNotice(unreachableIngestNotice(screen._preflightError), 4000, 'error');
-      }
-      return;
-    }
+    const serverUrl = await checkBeforeGoingLive(screen, () =>
+      unreachableIngestNotice(screen._preflightError),
+    );
+    if (serverUrl === null) return;
     const url = screen._buildRtmpIngestUrl(serverUrl, screen.streamKey.streamKey);
     if (screen.mounted) screen.setState({ _rtmpUrl: url });
     log('BROADCAST', `Starting stream to: ${screen.masked(url)}`);

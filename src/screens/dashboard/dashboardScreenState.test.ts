@@ -1,6 +1,6 @@
+import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '../../logging/logger';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { AppException } from '../../services/errors';
 
@@ -10,6 +10,8 @@ import { DashboardScreenState } from './dashboardScreenState';
 import { FakeDashboardApi, settle, type Answer, type ApiMethod } from './testing/fakeDashboardApi';
 import { RecordingHost } from './testing/recordingHost';
 import { renderDialog } from './testing/renderDialog';
+
+const lines = captureLogLines();
 
 const KEY_ALPHA = {
   id: 1,
@@ -28,14 +30,6 @@ const SECRETS = [
 ];
 const NWC =
   'nostr+walletconnect://b889ff5b1513b641?relay=wss%3A%2F%2Frelay.example&secret=71a8c14c';
-
-let lines: string[];
-let previousSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
 
 function setup(answers: Partial<Record<ApiMethod, Answer>> = {}) {
   const api = new FakeDashboardApi(answers);

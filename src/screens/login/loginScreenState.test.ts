@@ -1,8 +1,8 @@
+import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 
 import { DEFAULT_SERVER_URL } from '../../config';
-import { setLogSink } from '../../logging/logger';
 import { maskSecret } from '../../logging/mask';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { ApiService } from '../../services/apiService';
@@ -11,6 +11,8 @@ import { ServiceRegistry } from '../../services/serviceRegistry';
 import { StorageService } from '../../services/storageService';
 import { FakeScreenHost } from '../../ui/testing/fakeScreenHost';
 import { LoginScreenState } from './loginScreenState';
+
+const lines = captureLogLines();
 
 // The NIP-19 example key pair.
 const NSEC = 'nsec1vl029mgpspedva04g90vltkh6fvh240zqtv9k0t9af8935ke9laqsnlfe5';
@@ -68,14 +70,6 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
-
-let lines: string[];
-let previousSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
 
 describe('_loadSavedServer', () => {
   test.each([

@@ -1,17 +1,14 @@
-import { setLogSink, type LogSink } from '../../../logging/logger';
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import { flush } from '../testing/broadcastFixture';
 import { NO_CAMERAS_NOTICE, USB_PERMISSION_NOTICE } from './cameraDiscovery';
 import { cameraFixture, type CameraFixture } from './testing/cameraFixture';
 
-let lines: string[];
-let previousSink: LogSink;
+const lines = captureLogLines();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 

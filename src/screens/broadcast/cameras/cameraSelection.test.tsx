@@ -1,7 +1,7 @@
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setLogSink, type LogSink } from '../../../logging/logger';
 import { DialogHost, useShowDialog } from '../../../ui/dialogs/DialogHost';
 import type { ScreenHost } from '../../../ui/screenHost';
 import { brivoraTheme } from '../../../ui/theme';
@@ -10,15 +10,12 @@ import { NO_CAMERAS_FOUND_NOTICE, NO_CAMERAS_GRANT_PERMISSION_NOTICE } from './c
 import { NO_USB_HINT } from './CameraSelectionDialog';
 import { cameraFixture, type CameraFixture } from './testing/cameraFixture';
 
-let lines: string[];
-let previousSink: LogSink;
+const lines = captureLogLines();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 

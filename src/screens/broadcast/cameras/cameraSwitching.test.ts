@@ -1,18 +1,15 @@
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import type { UVCControllerInterface } from '../../../../modules/uvc-manager';
-import { setLogSink, type LogSink } from '../../../logging/logger';
 import { CameraException } from '../../../platform/camera/cameraFacility';
 import { cameraFixture, type CameraFixture } from './testing/cameraFixture';
 import type { UnifiedCamera } from './unifiedCamera';
 
-let lines: string[];
-let previousSink: LogSink;
+const lines = captureLogLines();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { setLogSink, type LogSink } from '../../../logging/logger';
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import type { CameraDescription } from '../../../platform/camera/cameraFacility';
 import { unifiedCameraList } from './cameraList';
 import { readInteger } from './hostValues';
@@ -10,13 +10,7 @@ import {
 } from './usbCameraFilter';
 import { combineUsbCameras, readHostUsbCamera, type UsbCameraRecord } from './usbCameraRecord';
 
-let lines: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const lines = captureLogLines();
 
 const BACK_AND_FRONT: CameraDescription[] = [
   { name: '0', lensDirection: 'back' },

@@ -1,4 +1,4 @@
-import { setLogSink, type LogSink } from '../../../logging/logger';
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import type { PermissionStatus } from '../../../platform/permissions/permissions';
 import { PlatformChannelException } from '../../../platform/usbHost/platformChannelException';
 import { choosePreview } from '../broadcastPreview';
@@ -6,15 +6,12 @@ import { CAMERA2_UNSUPPORTED_TEXT, USB_PERMISSION_ISSUE_TEXT } from './usbOpenin
 import { CAMERA_PERMISSION_REQUIRED_TEXT } from './usbCameraOpening';
 import { select, usbFixture, usbCameras, type UsbFixture } from './testing/usbFixture';
 
-let lines: string[];
-let previousSink: LogSink;
+const lines = captureLogLines();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { setLogSink, type LogSink } from '../../../logging/logger';
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import { STREAM_KEY } from '../testing/broadcastFixture';
 import {
   select,
@@ -8,19 +8,16 @@ import {
   type UsbFixture,
 } from './testing/usbFixture';
 
+const lines = captureLogLines();
+
 const KEY = STREAM_KEY.streamKey;
 const INGEST_URL = `rtmp://ingest.example.com:1935/live/${KEY}`;
 const MASKED_URL = 'rtmp://ingest.example.com:1935/live/sk_l***ba98';
 
-let lines: string[];
-let previousSink: LogSink;
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 

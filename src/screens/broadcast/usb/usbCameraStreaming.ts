@@ -4,9 +4,8 @@
 import { log } from '../../../logging/logger';
 import { usbStreamingRequest } from '../../../platform/usbHost/hostUsbChannel';
 import { errorText } from '../../../services/errors';
-import { StorageService } from '../../../services/storageService';
 import type { BroadcastScreenState } from '../broadcastScreenState';
-import { NO_DESTINATIONS_NOTICE, SERVER_URL_MISSING_NOTICE } from '../goingLive';
+import { checkBeforeGoingLive } from '../goingLive';
 import { usbStreamingRefused, usbUnreachableIngestNotice } from './usbStreamingNotices';
 
 export type UsbStreamingScreen = Pick<
@@ -46,25 +45,10 @@ export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Prom
       return;
     }
 
-    if (screen._destinations.length === 0) {
-      if (screen.mounted) screen.host.showNotice(NO_DESTINATIONS_NOTICE, 3000, 'warning');
-      return;
-    }
-    const serverUrl = await screen.services.get(StorageService).getServerUrl();
-    if (serverUrl === null) {
-      if (screen.mounted) screen.host.showNotice(SERVER_URL_MISSING_NOTICE, 4000, 'error');
-      return;
-    }
-    if (!(await screen._preflightRtmp(serverUrl))) {
-      if (screen.mounted) {
-        screen.host.showNotice(
-          usbUnreachableIngestNotice(screen._rtmpPort, screen._preflightError),
-          4000,
-          'error',
-        );
-      }
-      return;
-    }
+    const serverUrl = await checkBeforeGoingLive(screen, () =>
+      usbUnreachableIngestNotice(screen._rtmpPort, screen._preflightError),
+    );
+    if (serverUrl === null) return;
     const url = screen._buildRtmpIngestUrl(serverUrl, screen.streamKey.streamKey);
     if (screen.mounted) screen.setState({ _rtmpUrl: url });
     log('BROADCAST', `Starting USB camera stream to: ${screen.masked(url)}`);
