@@ -18,6 +18,20 @@ import { serveStatic } from './lib/staticServer';
 const ROOT = path.join(__dirname, '..');
 const LOADS = 10;
 
+// Runs inside the page (as text: the script runner's transpiler would add helpers the
+// page lacks): records the first frame in which the login button's label is drawn.
+const LOGIN_BUTTON_WATCH = `
+  const watch = () => {
+    const found = Array.from(document.querySelectorAll('div,span,button')).some((el) => {
+      const box = el.getBoundingClientRect();
+      return el.textContent === 'Login with nsec' && box.width > 0 && box.height > 0;
+    });
+    if (found) window.__shownAt = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
 function exportApp(platform: 'web' | 'android', outDir: string): void {
   execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
@@ -48,21 +62,10 @@ async function timeToLoginButton(webDir: string): Promise<number[]> {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      // Records, inside the page, the first frame in which the button's label is visible.
-      await page.addInitScript(() => {
-        const watch = () => {
-          const found = Array.from(document.querySelectorAll('div,span,button')).some((el) => {
-            const box = el.getBoundingClientRect();
-            return el.textContent === 'Login with nsec' && box.width > 0 && box.height > 0;
-          });
-          if (found) (window as unknown as { __shownAt: number }).__shownAt = performance.now();
-          else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      });
+      await page.addInitScript(LOGIN_BUTTON_WATCH);
       await page.goto(site.url);
-      await page.waitForFunction(() => '__shownAt' in window, undefined, { timeout: 30000 });
-      times.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+      await page.waitForFunction("'__shownAt' in window", undefined, { timeout: 30000 });
+      times.push(Number(await page.evaluate('window.__shownAt')));
       await context.close();
     }
   } finally {

@@ -18,6 +18,32 @@ import { serveStatic } from './staticServer';
 
 const PASSES = 5;
 
+// Runs inside the page (as text: the script runner's transpiler would add helpers the
+// page lacks). The wallet status is the last answer of a loading pass; the time it has
+// fully arrived and the first frame that draws a stream key card after it are recorded.
+const PASS_WATCH = `
+  const bench = { dataAt: [], cardAt: [] };
+  window.__bench = bench;
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await originalFetch(input, init);
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.endsWith('/api/nwc/status')) {
+      await response.clone().arrayBuffer();
+      bench.dataAt.push(performance.now());
+    }
+    return response;
+  };
+  const watch = () => {
+    const waiting = bench.dataAt.length > bench.cardAt.length;
+    if (waiting && document.querySelector('[data-testid^="stream-key-card-"]')) {
+      bench.cardAt.push(performance.now());
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
 /** Signs a fresh user in through the real client and gives it `count` stream keys. */
 async function seedUser(serverUrl: string, count: number): Promise<string> {
   const nsec = nip19('nsec', schnorr.utils.randomSecretKey());
@@ -35,7 +61,10 @@ async function seedUser(serverUrl: string, count: number): Promise<string> {
   return nsec;
 }
 
-type BenchWindow = Window & { __bench: { dataAt: number[]; cardAt: number[] } };
+interface BenchRecord {
+  dataAt: number[];
+  cardAt: number[];
+}
 
 export async function benchDashboardRender(webDir: string, count: number): Promise<number[]> {
   const restoreSink = setLogSink(() => {});
@@ -51,47 +80,22 @@ export async function benchDashboardRender(webDir: string, count: number): Promi
   try {
     const nsec = await seedUser(standIn.httpUrl, count);
     const page = await browser.newPage();
-    await page.addInitScript(() => {
-      const bench = { dataAt: [] as number[], cardAt: [] as number[] };
-      (window as unknown as BenchWindow).__bench = bench;
-      const originalFetch = window.fetch.bind(window);
-      // The wallet status is the last answer of a loading pass.
-      window.fetch = async (input, init) => {
-        const response = await originalFetch(input, init);
-        if (String(input instanceof Request ? input.url : input).endsWith('/api/nwc/status')) {
-          await response.clone().arrayBuffer();
-          bench.dataAt.push(performance.now());
-        }
-        return response;
-      };
-      const watch = () => {
-        const waiting = bench.dataAt.length > bench.cardAt.length;
-        if (waiting && document.querySelector('[data-testid^="stream-key-card-"]')) {
-          bench.cardAt.push(performance.now());
-        }
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    });
+    await page.addInitScript(PASS_WATCH);
     await page.goto(site.url);
     await page.getByTestId('server-url-input').fill(standIn.httpUrl);
     await page.getByTestId('nsec-input').fill(nsec);
     await page.getByTestId('login-button').click();
 
     const cardsDrawn = (passes: number) =>
-      page.waitForFunction(
-        (n) => (window as unknown as BenchWindow).__bench.cardAt.length >= n,
-        passes,
-        { timeout: 60000 },
-      );
+      page.waitForFunction(`window.__bench.cardAt.length >= ${passes}`, undefined, {
+        timeout: 60000,
+      });
     await cardsDrawn(1);
     for (let pass = 2; pass <= PASSES + 1; pass++) {
       await page.getByTestId('dashboard-reload').click();
       await cardsDrawn(pass);
     }
-    const { dataAt, cardAt } = await page.evaluate(
-      () => (window as unknown as BenchWindow).__bench,
-    );
+    const { dataAt, cardAt } = (await page.evaluate('window.__bench')) as BenchRecord;
     // The first pass follows sign-in and warms the page up; the reloads are measured.
     return cardAt.slice(1).map((at, i) => at - dataAt[i + 1]);
   } finally {
