@@ -31,7 +31,7 @@ describe('going live in the web build', () => {
     await byTestIdPrefix(page, 'go-live-').click();
     const start = page.getByRole('button', { name: 'Start streaming' });
     await start.waitFor({ timeout: 15000 });
-    await expectVisibleText(page, 'Custom');
+    await page.getByTestId('destination-row').filter({ hasText: 'Custom' }).waitFor();
 
     await start.click();
     const host = new URL(standIn.httpUrl).hostname;

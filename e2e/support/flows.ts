@@ -1,5 +1,4 @@
 // Steps that several browser tests share.
-import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { freshNsec } from './keys';
@@ -13,10 +12,9 @@ export async function signIn(page: Page, appUrl: string, serverUrl: string, nsec
   return nsec;
 }
 
-/** Waits until a text is visible somewhere on the page. */
+/** Waits until a text is visible somewhere on the page; fails when it never is. */
 export async function expectVisibleText(page: Page, text: string | RegExp, timeout = 15000) {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
-  expect(await page.getByText(text).first().isVisible()).toBe(true);
 }
 
 /** Picks an entry of a drop-down menu. */
