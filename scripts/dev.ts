@@ -30,9 +30,12 @@ async function main(): Promise<void> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    web.kill('SIGINT');
-    await standIn.close();
-    process.exit(code);
+    try {
+      web.kill('SIGINT');
+      await standIn.close();
+    } finally {
+      process.exit(code);
+    }
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));

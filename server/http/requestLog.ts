@@ -4,19 +4,23 @@ import type { MiddlewareHandler } from 'hono';
 import { log } from '../../src/logging/logger';
 import { maskSecret } from '../../src/logging/mask';
 
-/** Path prefixes whose next segment is a secret (a stream key, a playback token). */
-const SECRET_SEGMENT_AFTER = ['/api/health/destinations/', '/hls/'];
+/**
+ * Path segments that are secrets (a stream key, a playback token), found wherever they stand:
+ * a request that matches no route still carries them, as from a server URL that ends in "/"
+ * or has a path of its own, or in other letter case.
+ */
+const SECRET_SEGMENTS = [/(\/health\/+destinations\/+)([^/]+)/gi, /(\/hls\/+)([^/]+)/gi];
 
 /** The path as it may appear in a log line; the query is left out, it may carry an API key. */
 export function loggablePath(path: string): string {
-  for (const prefix of SECRET_SEGMENT_AFTER) {
-    if (!path.startsWith(prefix)) continue;
-    const rest = path.slice(prefix.length);
-    const end = rest.indexOf('/');
-    const secret = end === -1 ? rest : rest.slice(0, end);
-    return prefix + maskSecret(decodeURIComponentSafe(secret)) + rest.slice(secret.length);
-  }
-  return path;
+  return SECRET_SEGMENTS.reduce(
+    (text, pattern) =>
+      text.replace(
+        pattern,
+        (_, lead: string, secret: string) => lead + maskSecret(decodeURIComponentSafe(secret)),
+      ),
+    path,
+  );
 }
 
 function decodeURIComponentSafe(text: string): string {

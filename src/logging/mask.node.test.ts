@@ -1,11 +1,4 @@
-import {
-  SECRET_MARK,
-  maskFields,
-  maskIngestUrl,
-  maskSecret,
-  maskSecretWithin,
-  maskWithin,
-} from './mask';
+import { SECRET_MARK, maskFields, maskSecret, maskSecretWithin, maskWithin } from './mask';
 
 const SIG = 'ab12'.repeat(32);
 const KEY = 'sk_0123456789abcdefghijklmn';
@@ -37,12 +30,15 @@ test.each<[string, string, string]>([
     'a/b?c#d&e',
   ],
   ['quoted raw in an error', 'failed for a/b?c#d&e', 'a/b?c#d&e'],
-])('maskSecretWithin and maskIngestUrl hide a key %s', (_name, text, key) => {
-  for (const masked of [maskSecretWithin(text, key), maskIngestUrl(text, key)]) {
-    expect(masked).toContain(SECRET_MARK);
-    expect(masked).not.toContain(key);
-    expect(masked).not.toContain(encodeURIComponent(key));
-  }
+])('maskSecretWithin hides a key %s', (_name, text, key) => {
+  const masked = maskSecretWithin(text, key);
+  expect(masked).toContain(SECRET_MARK);
+  expect(masked).not.toContain(key);
+  expect(masked).not.toContain(encodeURIComponent(key));
+});
+
+test('maskSecretWithin masks a key that has no percent-encoded form', () => {
+  expect(maskSecretWithin('failed for a\ud800b', 'a\ud800b')).toBe(`failed for ${SECRET_MARK}`);
 });
 
 test('maskFields replaces present values only and leaves the original alone', () => {

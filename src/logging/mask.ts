@@ -20,12 +20,17 @@ export function maskWithin(text: string, secret: string): string {
 
 /** Masks a secret inside a text both as it is and percent-encoded (as in a URL path). */
 export function maskSecretWithin(text: string, secret: string): string {
-  return maskWithin(maskWithin(text, encodeURIComponent(secret)), secret);
+  const encoded = percentEncoded(secret);
+  return maskWithin(encoded === undefined ? text : maskWithin(text, encoded), secret);
 }
 
-/** Masks the stream key in an ingest URL ending in /live/{key}. */
-export function maskIngestUrl(url: string, streamKey: string): string {
-  return maskSecretWithin(url, streamKey);
+/** The URI-component form of a text; none for a lone surrogate, which has no such form. */
+function percentEncoded(text: string): string | undefined {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A copy of a map with the named keys' values replaced by the secret mark where present. */

@@ -17,7 +17,6 @@ export const ANY_HOST = '*';
 
 export class SimulatedNetwork implements TcpConnector {
   private readonly ports = new Map<string, PortBehaviour>();
-  private readonly unknownHosts = new Set<string>();
   /** Every connection attempt, in order. */
   readonly attempts: { host: string; port: number }[] = [];
   /** Connections made and not closed yet. */
@@ -41,12 +40,6 @@ export class SimulatedNetwork implements TcpConnector {
     return this;
   }
 
-  /** A host name that the name lookup does not know. */
-  forgetHost(host: string): this {
-    this.unknownHosts.add(host.toLowerCase());
-    return this;
-  }
-
   canReach(host: string, port: number): boolean {
     return this.behaviour(host, port) === 'open';
   }
@@ -55,9 +48,6 @@ export class SimulatedNetwork implements TcpConnector {
     this.attempts.push({ host, port });
     return new Promise((resolve, reject) => {
       assertHost(host, port);
-      if (this.unknownHosts.has(host.toLowerCase())) {
-        throw new SocketException(`Failed host lookup: '${host}'`, host, port);
-      }
       const behaviour = this.behaviour(host, port);
       if (behaviour === 'silent') {
         setTimeout(() => reject(connectTimeout(host, port, timeoutMs)), timeoutMs);
@@ -77,7 +67,6 @@ export class SimulatedNetwork implements TcpConnector {
   }
 
   private behaviour(host: string, port: number): PortBehaviour | undefined {
-    if (this.unknownHosts.has(host.toLowerCase())) return undefined;
     return this.ports.get(key(host, port)) ?? this.ports.get(key(ANY_HOST, port));
   }
 }

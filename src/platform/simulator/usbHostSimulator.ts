@@ -27,13 +27,9 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
     private readonly _journal: UsbCallJournal,
   ) {}
 
-  /** Makes every call of `method` fail with a host error until `clearFailure`. */
+  /** Makes every later call of `method` fail with a host error. */
   failWith(method: HostUsbMethod, code: string, message: string, details?: unknown): void {
     this._errors.set(method, hostError(code, message, details));
-  }
-
-  clearFailure(method: HostUsbMethod): void {
-    this._errors.delete(method);
   }
 
   async enumerateUsbCameras(): Promise<unknown> {

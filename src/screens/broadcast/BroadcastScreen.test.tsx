@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLogSink, type LogSink } from '../../logging/logger';
 import { brivoraTheme } from '../../ui/theme';
 import { BroadcastScreenView } from './BroadcastScreen';
+import { choosePreview } from './broadcastPreview';
 import { StatusColors } from './destinationStatus';
 import type { MicrophoneChoice } from './microphoneOptions';
 import {
@@ -69,6 +70,29 @@ test('the initialising page shows only its spinner and text, without a close con
   expect(screen.queryByTestId('close-control')).toBeNull();
   expect(screen.queryByTestId('broadcast-button')).toBeNull();
   expect(screen.queryByText('DESTINATIONS')).toBeNull();
+});
+
+describe('the preview chosen from the camera fields', () => {
+  const usb = { type: 'usb' };
+  const builtin = { type: 'builtin' };
+  const ready = { isInitialized: true };
+  const notReady = { isInitialized: false };
+  test.each([
+    ['nothing open yet', null, false, null, 'initializing'],
+    ['a USB camera still opening', usb, false, null, 'initializing'],
+    ['a USB camera open, or its opening ended', usb, true, null, 'usb'],
+    ['a built-in camera initialised', builtin, true, ready, 'builtin'],
+    ['a built-in controller not initialised', builtin, false, notReady, 'initializing'],
+    ['a built-in opening that failed', builtin, true, null, 'initializing'],
+    ['both ready: the built-in preview wins', usb, true, ready, 'builtin'],
+  ])('%s', (_case, selected, isInit, controller, expected) => {
+    const fields = {
+      _selectedCamera: selected,
+      _isInit: isInit,
+      _cameraController: controller,
+    } as unknown as Parameters<typeof choosePreview>[0];
+    expect(choosePreview(fields)).toBe(expected);
+  });
 });
 
 test('with a camera open, the preview carries the label, the controls and the close control', async () => {

@@ -42,6 +42,7 @@ describe('reading a destination record', () => {
     const health = { Twitch: { status: 'active' }, Unknown: 'retrying' };
     expect(healthEntryFor(health, { platform: 'Twitch' })).toEqual({ status: 'active' });
     expect(healthEntryFor(health, { id: 4 })).toBe('retrying');
+    expect(healthEntryFor(health, { platform: 'constructor' })).toBeUndefined();
     expect(platformName({ platform: null })).toBe('Unknown');
   });
 });

@@ -29,9 +29,13 @@ export function isDestinationEnabled(destination: DestinationRecord): boolean {
   return destination.enabled === true || destination.enabled === 1;
 }
 
-/** The destination's entry of the health map, stored under its platform name. */
+/**
+ * The destination's entry of the health map, stored under its platform name. Only the
+ * map's own entries count, so a platform named "constructor" finds only what the service sent.
+ */
 export function healthEntryFor(healthStatus: HealthMap, destination: DestinationRecord): unknown {
-  return healthStatus[platformName(destination)];
+  const name = platformName(destination);
+  return Object.hasOwn(healthStatus, name) ? healthStatus[name] : undefined;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

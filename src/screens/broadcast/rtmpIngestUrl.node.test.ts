@@ -39,6 +39,7 @@ describe('buildRtmpIngestUrl', () => {
       'rtmp://h:1935/live/a%20b%3Fc%23d%25e',
     ],
     ['non-ASCII keys as UTF-8', 'http://h', 'kéy', 1935, 'rtmp://h:1935/live/k%C3%A9y'],
+    ['a lone surrogate as U+FFFD', 'http://h', 'k\uD800', 1935, 'rtmp://h:1935/live/k%EF%BF%BD'],
     [
       'path characters kept',
       'http://h',
@@ -70,5 +71,10 @@ describe('maskStreamKey', () => {
     expect(masked).not.toContain('a/b');
     expect(masked).not.toContain('567890');
     expect(masked).toContain('rtmp://h:1935/live/');
+  });
+
+  it('masks a key that cannot be URI-encoded instead of failing', () => {
+    const broken = `${key}\uD800`;
+    expect(maskStreamKey(`Failed: ${broken}`, broken)).toBe('Failed: sk_l***def\uD800');
   });
 });

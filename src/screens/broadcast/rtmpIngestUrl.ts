@@ -50,8 +50,10 @@ export function socketHost(host: string): string {
   return ipLiteral.test(host) ? host.slice(1, -1) : host;
 }
 
+/** A character's UTF-8 bytes percent-encoded; a lone surrogate is written as U+FFFD, as a UTF-8 encoder does. */
 function percentEncode(character: string): string {
-  return encodeURIComponent(character).replace(
+  const wellFormed = /^[\uD800-\uDFFF]$/.test(character) ? '\uFFFD' : character;
+  return encodeURIComponent(wellFormed).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
@@ -75,9 +77,18 @@ export function buildRtmpIngestUrl(serverUrl: string, streamKey: string, port: n
   return `rtmp://${hostForUri(ingestHost(serverUrl))}:${port}/live/${encodeRtmpPath(streamKey)}`;
 }
 
+/** The key as a URI component; a key that cannot be encoded so (a lone surrogate) only appears as is. */
+function uriComponentForm(streamKey: string): string {
+  try {
+    return encodeURIComponent(streamKey);
+  } catch {
+    return streamKey;
+  }
+}
+
 /** A text with the stream key masked in every form it takes: in a URL path, URI-component encoded, or as is. */
 export function maskStreamKey(text: string, streamKey: string): string {
   if (streamKey === '') return text;
-  const forms = [encodeRtmpPath(streamKey), encodeURIComponent(streamKey), streamKey];
+  const forms = [encodeRtmpPath(streamKey), uriComponentForm(streamKey), streamKey];
   return forms.reduce((masked, form) => masked.split(form).join(maskSecret(streamKey)), text);
 }

@@ -10,8 +10,8 @@ import type { WalletDialogMode, WalletDialogResult } from './dashboardScreenStat
 const CONNECT_HELP =
   'Enter your Nostr Wallet Connect (NWC) connection string.\n\n' +
   'Get your NWC connection from:\n' +
-  '• Your Lightning wallet (Settings → Wallet Connect → New Connection)\n' +
-  '• Any other NWC-compatible wallet';
+  '• Your Lightning wallet (Settings → Nostr → New Connection)\n' +
+  '• Other NWC-compatible wallets';
 
 export function WalletDialog(props: {
   mode: WalletDialogMode;

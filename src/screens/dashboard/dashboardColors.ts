@@ -13,8 +13,6 @@ export const colors = {
   darkBox: '#0B1220',
 } as const;
 
-export type AccentName = 'purple' | 'green' | 'blue' | 'orange' | 'red';
-
 /** A colour at about 15% opacity, for card backgrounds. */
 export function tint(color: string): string {
   return `${color}26`;

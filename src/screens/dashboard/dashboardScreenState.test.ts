@@ -373,6 +373,13 @@ describe('destinations', () => {
     expect(state._destinationsByKey.get(1)).toEqual(RECORDS);
   });
 
+  test('elements of a broken answer that are not records are left out', async () => {
+    const { state } = await opened({ getDestinations: [null, 'Twitch', [1], RECORDS[0]] });
+    await state._loadDestinations(1);
+    expect(state._destinationsByKey.get(1)).toEqual([RECORDS[0]]);
+    expect(lines).toContain('[DASHBOARD] Loaded 1 destinations for stream key 1');
+  });
+
   test('overlapping fetches write only their own key, and the newest fetch of a key wins', async () => {
     const pending: ((records: unknown[]) => void)[] = [];
     const { state } = await opened({

@@ -5,6 +5,7 @@ import { maskWithin } from '../../logging/mask';
 import type { StreamKey } from '../../models/streamKey';
 import { ApiService } from '../../services/apiService';
 import { AppException, errorText } from '../../services/errors';
+import { isJsonObject } from '../../services/jsonTypes';
 import type { ServiceLookup } from '../../services/serviceRegistry';
 import { StorageService } from '../../services/storageService';
 import type { DialogBuilder, ScreenHost } from '../../ui/screenHost';
@@ -225,7 +226,7 @@ export class DashboardScreenState extends ScreenState<DashboardFields> {
       _loadingDestinationsByKey: withEntry(this._loadingDestinationsByKey, streamKeyId, true),
     });
     try {
-      const records = (await this.api.getDestinations(streamKeyId)).filter(isRecord);
+      const records = (await this.api.getDestinations(streamKeyId)).filter(isJsonObject);
       if (!isCurrent()) return;
       this.setState({
         _destinationsByKey: withEntry(this._destinationsByKey, streamKeyId, records),
@@ -363,10 +364,6 @@ export class DashboardScreenState extends ScreenState<DashboardFields> {
 
 function withEntry<V>(map: ReadonlyMap<number, V>, key: number, value: V): ReadonlyMap<number, V> {
   return new Map(map).set(key, value);
-}
-
-function isRecord(value: unknown): value is DestinationRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The generated key of a hosted-playback creation, when the result carries one. */

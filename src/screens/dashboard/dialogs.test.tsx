@@ -78,7 +78,12 @@ describe('wallet', () => {
     ));
     expect(screen.getByText('Connect Wallet')).toBeTruthy();
     expect(
-      screen.getByText(/^Enter your Nostr Wallet Connect \(NWC\) connection string\./),
+      screen.getByText(
+        'Enter your Nostr Wallet Connect (NWC) connection string.\n\n' +
+          'Get your NWC connection from:\n' +
+          '• Your Lightning wallet (Settings → Nostr → New Connection)\n' +
+          '• Other NWC-compatible wallets',
+      ),
     ).toBeTruthy();
     expect(screen.queryByText('Disconnect Wallet')).toBeNull();
     const input = screen.getByTestId('wallet-connection-input');

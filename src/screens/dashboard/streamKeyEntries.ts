@@ -4,17 +4,14 @@ import { log } from '../../logging/logger';
 import { maskFields } from '../../logging/mask';
 import { StreamKey } from '../../models/streamKey';
 import { errorText } from '../../services/errors';
+import { isJsonObject } from '../../services/jsonTypes';
 
 /** The keys, in every spelling the backend may use, whose values never appear in a log. */
 const SECRET_KEYS = ['stream_key', 'streamKey', 'playbackToken', 'playback_token'] as const;
 
-function isMap(entry: unknown): entry is Record<string, unknown> {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
-}
-
 /** An entry as a log line shows it: the secret values replaced by a mark. */
 function maskedEntry(entry: unknown): string {
-  return JSON.stringify(isMap(entry) ? maskFields(entry, SECRET_KEYS) : entry);
+  return JSON.stringify(isJsonObject(entry) ? maskFields(entry, SECRET_KEYS) : entry);
 }
 
 export function logStreamKeyEntries(entries: readonly unknown[]): void {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_SERVER_URL } from '../../config';
 import { setLogSink } from '../../logging/logger';
@@ -55,7 +56,10 @@ test('the logo shows a spinner while loading and the fallback icon when it fails
   await renderLogin({ store: new MemorySecureStore({ server_url: 'https://relay.example' }) });
   await screen.findByTestId('server-logo-loading');
   fireEvent(screen.getByTestId('server-logo'), 'error');
-  expect(screen.getByTestId('server-logo-fallback')).toBeTruthy();
+  const streamGlyph = String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap().stream));
+  await waitFor(() =>
+    expect(screen.getByTestId('server-logo-fallback')).toHaveTextContent(streamGlyph),
+  );
   expect(screen.queryByTestId('server-logo-loading')).toBeNull();
 });
 

@@ -1,8 +1,9 @@
 // The sign-in screen's logo: the server's favicon, a spinner while it loads and
-// a broadcast icon when it cannot be loaded.
+// the "stream" icon when it cannot be loaded.
+import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL } from '../../config';
 
@@ -23,7 +24,7 @@ export function ServerLogo({ uri }: { uri: string }) {
   if (loadState === 'failed') {
     return (
       <View style={styles.logo} testID="server-logo-fallback">
-        <Icon source="broadcast" size={LOGO_SIZE} color="#FFFFFF" />
+        <MaterialIcons name="stream" size={LOGO_SIZE} color="#FFFFFF" />
       </View>
     );
   }

@@ -670,6 +670,14 @@ describe('getHealth reports failures to the console only', () => {
     ]);
   });
 
+  test('a key that cannot go into a path: one line and an empty map', async () => {
+    const { url, requests } = await serve(jsonReply({ destinations: {} }));
+    const { api } = apiFor({ server_url: url });
+    await expect(api.getHealth('key\ud800')).resolves.toEqual({});
+    expect(logLines).toEqual(['[HEALTH] Error loading health: URIError: URI malformed']);
+    expect(requests).toHaveLength(0);
+  });
+
   test.each([
     ['absent', {}],
     ['null', { destinations: null }],

@@ -124,17 +124,36 @@ describe('a start the host refuses', () => {
     expect(lines.join('\n')).not.toContain(KEY);
     expect(fixture.state._isStreaming).toBe(false);
   });
+});
 
-  it('after the screen was closed: the host is still told to stop, nothing is shown', async () => {
+describe('a screen closed during a start', () => {
+  test.each<[string, 'checks' | 'host answer', string[]]>([
+    ['during the checks: nothing is started', 'checks', []],
+    [
+      'while the host refuses: the host is still told to stop',
+      'host answer',
+      ['host.startUsbStreaming', 'host.stopUsbStreaming'],
+    ],
+  ])('%s, nothing is shown', async (_case, closedDuring, sent) => {
     const fixture = await usbCameraOpen();
-    fixture.usb.host.startAnswer = false;
+    const controllerStart = jest.spyOn(fixture.state._uvcController!, 'start');
+    const host = fixture.usb.host;
+    host.startAnswer = false;
+    const refuse = host.startUsbStreaming.bind(host);
+    jest.spyOn(host, 'startUsbStreaming').mockImplementation((request) => {
+      fixture.state.mounted = false;
+      return refuse(request);
+    });
     const done = fixture.state._toggleBroadcast();
-    fixture.state.mounted = false;
+    if (closedDuring === 'checks') fixture.state.mounted = false;
     await jest.advanceTimersByTimeAsync(7000);
     await done;
 
-    expect(hostCalls(fixture)).toEqual(['host.startUsbStreaming', 'host.stopUsbStreaming']);
+    expect(hostCalls(fixture)).toEqual(sent);
+    expect(controllerStart).toHaveBeenCalledTimes(sent.length === 0 ? 0 : 1);
+    expect(host.publishing).toBeNull();
     expect(fixture.host.notices).toEqual([]);
+    expect(fixture.state._isStreaming).toBe(false);
   });
 });
 

@@ -49,8 +49,13 @@ export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Prom
       usbUnreachableIngestNotice(screen._rtmpPort, screen._preflightError),
     );
     if (serverUrl === null) return;
+    if (!screen.mounted) {
+      // Disposal does not stop the host's publishing: a stream started now could not be stopped.
+      log('BROADCAST', '⏭️ Screen closed during the checks: the USB stream is not started');
+      return;
+    }
     const url = screen._buildRtmpIngestUrl(serverUrl, screen.streamKey.streamKey);
-    if (screen.mounted) screen.setState({ _rtmpUrl: url });
+    screen.setState({ _rtmpUrl: url });
     log('BROADCAST', `Starting USB camera stream to: ${screen.masked(url)}`);
     await controller.start();
     if (!(await hostUsb.startUsbStreaming(usbStreamingRequest(url, controller.deviceId)))) {
