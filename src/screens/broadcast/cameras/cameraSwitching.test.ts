@@ -145,6 +145,15 @@ test('built-in to USB: the built-in controller is released before the USB camera
   expect(fixture.state._uvcController?.deviceId).toBe(1);
 });
 
+test('built-in to USB while live: the screen leaves the live state with the built-in stream', async () => {
+  const fixture = await startedScreen((f) => f.usb.bus.attach());
+  fixture.state.setState({ _isStreaming: true, _healthStatus: { Twitch: 'active' } });
+  await select(fixture, fixture.state._allCameras[2]);
+
+  expect(fixture.state._isStreaming).toBe(false);
+  expect(fixture.state._healthStatus).toEqual({});
+});
+
 describe('USB to built-in', () => {
   /** A screen live with a USB camera whose controller the device manager gave. */
   async function liveUsbScreen() {

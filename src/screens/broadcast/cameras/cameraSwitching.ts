@@ -151,7 +151,9 @@ async function leaveBuiltinCamera(screen: CameraScreen): Promise<void> {
   try {
     await controller.dispose();
     screen._cameraController = null;
-    if (screen.mounted) screen.setState({ _isInit: false });
+    // Disposing the controller ends its publishing: a live screen is live no more.
+    const ended = screen._isStreaming ? { _isStreaming: false, _healthStatus: {} } : {};
+    if (screen.mounted) screen.setState({ _isInit: false, ...ended });
     await wait(RELEASE_DELAY_MS);
     log('BROADCAST', '✅ Built-in camera cleanup complete');
   } catch (error) {
