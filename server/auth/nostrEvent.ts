@@ -3,15 +3,10 @@ import { createHash } from 'node:crypto';
 
 import { schnorr } from '@noble/curves/secp256k1.js';
 
-export interface SignedEvent {
-  id: string;
-  pubkey: string;
-  created_at: number;
-  kind: number;
-  tags: string[][];
-  content: string;
-  sig: string;
-}
+import type { NostrEvent } from '../../src/services/nostrService';
+
+/** A signed event has the shape the app sends. */
+export type SignedEvent = NostrEvent;
 
 const HEX_64 = /^[0-9a-f]{64}$/;
 const HEX_128 = /^[0-9a-f]{128}$/;

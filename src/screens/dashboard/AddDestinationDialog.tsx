@@ -2,7 +2,7 @@
 // type the complete RTMP URL (none for hosted playback).
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { colors, tint } from './dashboardColors';
 import {
@@ -12,7 +12,7 @@ import {
   type NewDestination,
   type PlatformInfo,
 } from './platformCatalogue';
-import { useDropDownMenu } from '../../ui/useDropDownMenu';
+import { DropDownMenu } from '../../ui/DropDownMenu';
 
 export function AddDestinationDialog(props: {
   catalogue: ReadonlyMap<string, PlatformInfo>;
@@ -78,15 +78,14 @@ function PlatformSelector(props: {
   chosen: string | undefined;
   onChoose: (label: string) => void;
 }) {
-  const menu = useDropDownMenu();
   return (
-    <Menu
-      key={menu.key}
-      visible={menu.visible}
-      onDismiss={menu.close}
-      anchor={
+    <DropDownMenu
+      options={props.labels.map((label) => ({ value: label, label }))}
+      onSelect={props.onChoose}
+      optionTestIdPrefix="platform-option-"
+      anchor={(open) => (
         <Pressable
-          onPress={menu.open}
+          onPress={open}
           style={styles.selector}
           accessibilityRole="button"
           testID="platform-selector"
@@ -96,20 +95,8 @@ function PlatformSelector(props: {
           </Text>
           <Icon source="menu-down" size={24} />
         </Pressable>
-      }
-    >
-      {props.labels.map((label) => (
-        <Menu.Item
-          key={label}
-          title={label}
-          onPress={() => {
-            menu.close();
-            props.onChoose(label);
-          }}
-          testID={`platform-option-${label}`}
-        />
-      ))}
-    </Menu>
+      )}
+    />
   );
 }
 

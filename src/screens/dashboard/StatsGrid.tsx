@@ -1,10 +1,10 @@
 // The statistics grid: the period selector and four statistic cards in two columns.
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Menu, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { colors, edge, tint } from './dashboardColors';
 import { PERIOD_OPTIONS } from './dateRange';
-import { useDropDownMenu } from '../../ui/useDropDownMenu';
+import { DropDownMenu } from '../../ui/DropDownMenu';
 
 /** A statistic as received: its plain text form, 0 when absent or null. */
 export function statValue(stats: Record<string, unknown> | undefined, key: string): string {
@@ -56,37 +56,24 @@ export function _buildStatsGrid(props: {
 
 /** The compact period drop-down, aligned to the right above the grid. */
 function PeriodSelector(props: { selected: string; onSelect: (filter: string) => void }) {
-  const menu = useDropDownMenu();
   const label = PERIOD_OPTIONS.find((option) => option.value === props.selected)?.label;
   return (
-    <Menu
-      key={menu.key}
-      visible={menu.visible}
-      onDismiss={menu.close}
-      anchor={
+    <DropDownMenu
+      options={PERIOD_OPTIONS}
+      onSelect={props.onSelect}
+      optionTestIdPrefix="period-option-"
+      anchor={(open) => (
         <Button
           compact
           mode="outlined"
           icon="calendar-range"
-          onPress={menu.open}
+          onPress={open}
           testID="period-selector"
         >
           {label ?? props.selected}
         </Button>
-      }
-    >
-      {PERIOD_OPTIONS.map((option) => (
-        <Menu.Item
-          key={option.value}
-          title={option.label}
-          onPress={() => {
-            menu.close();
-            props.onSelect(option.value);
-          }}
-          testID={`period-option-${option.value}`}
-        />
-      ))}
-    </Menu>
+      )}
+    />
   );
 }
 
