@@ -1,11 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setLogSink, type LogSink } from '../../logging/logger';
-import { brivoraTheme } from '../../ui/theme';
+import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { BroadcastScreenView } from './BroadcastScreen';
 import { choosePreview } from './broadcastPreview';
 import { StatusColors } from './destinationStatus';
@@ -17,34 +13,21 @@ import {
   openScreen,
   type BroadcastFixture,
 } from './testing/broadcastFixture';
+import { withScreenProviders } from './testing/withScreenProviders';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+captureLogLines();
 
-function withProviders(content: ReactElement) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={brivoraTheme}>{content}</PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
-let previousSink: LogSink;
 beforeEach(() => {
   jest.useFakeTimers();
-  previousSink = setLogSink(() => undefined);
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 
 async function showScreen(fixture: BroadcastFixture = broadcastFixture(), withCamera = true) {
   await openScreen(fixture);
   if (withCamera) await openBuiltInCamera(fixture);
-  render(withProviders(<BroadcastScreenView state={fixture.state} />));
+  render(withScreenProviders(<BroadcastScreenView state={fixture.state} />));
   await act(flush); // icon fonts load after the first render
   return fixture;
 }
@@ -183,7 +166,7 @@ test('the microphone dialog shows the state it opened with and ends with the tap
   await act(() => state._showMicrophoneSelectionDialog());
 
   const close = jest.fn();
-  render(withProviders(host.dialogs[0](close)));
+  render(withScreenProviders(host.dialogs[0](close)));
   expect(screen.getByText('Unmute Microphone')).toBeTruthy();
   expect(screen.getByText('Microphone is currently muted')).toBeTruthy();
   expect(screen.getAllByText('Available when connected')).toHaveLength(2);

@@ -2,18 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_SERVER_URL } from '../../config';
-import { setLogSink } from '../../logging/logger';
+import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { renderApp, testServices } from '../../ui/testing/renderApp';
 import { faviconUrl } from './ServerLogo';
 
 const NSEC = 'nsec1vl029mgpspedva04g90vltkh6fvh240zqtv9k0t9af8935ke9laqsnlfe5';
 
-let previousSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  previousSink = setLogSink(() => {});
-});
-afterEach(() => setLogSink(previousSink));
+captureLogLines();
 
 async function renderLogin(options: Parameters<typeof testServices>[0] = {}) {
   const services = testServices(options);

@@ -1,15 +1,11 @@
-import { setLogSink, type LogSink } from '../../../logging/logger';
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import type { CameraDescription, LensDirection } from '../../../platform/camera/cameraFacility';
 import { SimulatedCameraFacility } from '../../../platform/simulator/simulatedCamera';
 import { defaultCamera, keepsCurrentCamera, unifiedCameraList, usbCameraName } from './cameraList';
 import type { UnifiedCamera } from './unifiedCamera';
 import type { UsbCameraRecord } from './usbCameraRecord';
 
-let previousSink: LogSink;
-beforeEach(() => {
-  previousSink = setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(previousSink));
+captureLogLines();
 
 const usbRecord = (deviceName: string, more: Partial<UsbCameraRecord> = {}): UsbCameraRecord => ({
   id: '3',

@@ -1,11 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setLogSink, type LogSink } from '../../../logging/logger';
-import { brivoraTheme } from '../../../ui/theme';
+import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import { BroadcastScreenView } from '../BroadcastScreen';
 import { flush } from '../testing/broadcastFixture';
+import { withScreenProviders } from '../testing/withScreenProviders';
 import {
   select,
   usbCameraOpen,
@@ -14,29 +12,17 @@ import {
   type UsbFixture,
 } from './testing/usbFixture';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+captureLogLines();
 
-let previousSink: LogSink;
 beforeEach(() => {
   jest.useFakeTimers();
-  previousSink = setLogSink(() => undefined);
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.useRealTimers();
 });
 
 async function show(fixture: UsbFixture) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={brivoraTheme}>
-        <BroadcastScreenView state={fixture.state} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  render(withScreenProviders(<BroadcastScreenView state={fixture.state} />));
   await act(flush);
 }
 
