@@ -1,14 +1,19 @@
 // Two projects: `ui` renders screens on jest-expo; `node` runs services and the
-// stand-in against real sockets (jest-expo's fetch cannot reach one).
+// stand-in against real sockets (jest-expo's fetch cannot reach one). Each project
+// sets its own per-test limit; workers are half the usable cores for both at once.
+const { workersFor } = require('./jest/testLimits');
+
 const esmPackages = ['@noble', '@scure'];
 
 module.exports = {
+  maxWorkers: workersFor(0.5),
   projects: [
     {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+      setupFilesAfterEnv: ['<rootDir>/jest/uiTestLimit.js'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-paper|react-native-vector-icons|@api\\.video/.*|${esmPackages.join('|')}))`,
       ],
@@ -16,6 +21,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/nodeTestLimit.js'],
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/modules/**/*.node.test.ts',

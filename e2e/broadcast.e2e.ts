@@ -5,6 +5,7 @@ import {
   expandFirstKey,
   expectVisibleText,
   signIn,
+  WAIT_MS,
 } from './support/flows';
 import { startStack, type Stack } from './support/stack';
 
@@ -30,7 +31,7 @@ describe('going live in the web build', () => {
     const { page, standIn } = stack;
     await byTestIdPrefix(page, 'go-live-').click();
     const start = page.getByRole('button', { name: 'Start streaming' });
-    await start.waitFor({ timeout: 15000 });
+    await start.waitFor({ timeout: WAIT_MS });
     await page.getByTestId('destination-row').filter({ hasText: 'Custom' }).waitFor();
 
     await start.click();
@@ -52,16 +53,16 @@ describe('going live in the web build', () => {
     const { page } = stack;
     await byTestIdPrefix(page, 'go-live-').click();
     const start = page.getByRole('button', { name: 'Start streaming' });
-    await start.waitFor({ timeout: 15000 });
+    await start.waitFor({ timeout: WAIT_MS });
 
     await page.getByTestId('camera-control').click();
     await page.getByTestId('camera-row').filter({ hasText: 'Simulated USB Camera 1' }).click();
     // The picture of the USB camera replaces the built-in preview.
-    await page.getByTestId('uvc-test-pattern').waitFor({ timeout: 15000 });
+    await page.getByTestId('uvc-test-pattern').waitFor({ timeout: WAIT_MS });
 
     await start.click();
     const stop = page.getByRole('button', { name: 'Stop streaming' });
-    await stop.waitFor({ timeout: 15000 });
+    await stop.waitFor({ timeout: WAIT_MS });
     await expectVisibleText(page, /^RTMP: rtmp:/);
     await stop.click();
     await start.waitFor();

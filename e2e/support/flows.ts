@@ -13,7 +13,10 @@ export async function signIn(page: Page, appUrl: string, serverUrl: string, nsec
 }
 
 /** Waits until a text is visible somewhere on the page; fails when it never is. */
-export async function expectVisibleText(page: Page, text: string | RegExp, timeout = 15000) {
+/** How long a browser test waits for a condition: generous, so a loaded machine still passes. */
+export const WAIT_MS = 30_000;
+
+export async function expectVisibleText(page: Page, text: string | RegExp, timeout = WAIT_MS) {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
 }
 
@@ -24,7 +27,7 @@ export async function pickFromMenu(page: Page, anchorTestId: string, optionTestI
 }
 
 /** Polls a condition until it holds, or fails after the timeout. */
-export async function waitUntil(condition: () => boolean | Promise<boolean>, timeout = 15000) {
+export async function waitUntil(condition: () => boolean | Promise<boolean>, timeout = WAIT_MS) {
   const deadline = Date.now() + timeout;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`Condition not met within ${timeout} ms`);

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogSink } from '../../src/logging/logger';
 import { launchChromium } from '../../scripts/lib/chromium';
+import { guardLoopback } from '../../scripts/lib/loopbackGuard';
 import { serveStatic, type StaticSite } from '../../scripts/lib/staticServer';
 import { startStandIn, type StandIn } from '../../server/standIn';
 
@@ -39,6 +40,7 @@ export async function startStack(): Promise<Stack> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 420, height: 860 },
   });
+  const loopback = guardLoopback(context);
   const page = await context.newPage();
 
   return {
@@ -55,6 +57,7 @@ export async function startStack(): Promise<Stack> {
       await standIn.close();
       await site.close();
       rmSync(dataDir, { recursive: true, force: true });
+      loopback.assertLoopbackOnly();
     },
   };
 }

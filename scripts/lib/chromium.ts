@@ -22,7 +22,19 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * Every name but the loopback ones fails to resolve, so a page can never reach
+ * another host, whatever it asks for. IP literals bypass the resolver: the
+ * loopback guard catches those.
+ */
+export const LOOPBACK_ONLY_RESOLVER = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+export interface ChromiumOptions {
+  /** Extra command-line switches, for example a fake camera for one test. */
+  extraArgs?: string[];
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -34,6 +46,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=${LOOPBACK_ONLY_RESOLVER}`,
+      ...(options.extraArgs ?? []),
     ],
   });
 }

@@ -1,0 +1,37 @@
+import { launchChromium } from '../scripts/lib/chromium';
+import { guardLoopback, isLoopbackUrl } from '../scripts/lib/loopbackGuard';
+
+// The browser of every test resolves only loopback names, and the guard names any
+// request that tried to go elsewhere.
+test('a page cannot reach another host, and the guard records the attempt', async () => {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    const guard = guardLoopback(context);
+    const page = await context.newPage();
+    await page.setContent('<p>offline</p>');
+    const outcome = await page.evaluate(() =>
+      fetch('http://outside.example/logo.png').then(
+        () => 'reached',
+        (error: Error) => error.name,
+      ),
+    );
+    expect(outcome).toBe('TypeError');
+    expect(guard.offLoopback).toEqual(['http://outside.example/logo.png']);
+    expect(() => guard.assertLoopbackOnly()).toThrow(/outside\.example/);
+  } finally {
+    await browser.close();
+  }
+});
+
+test.each([
+  ['http://127.0.0.1:3000/api/x', true],
+  ['http://localhost:8081/', true],
+  ['http://[::1]:9/', true],
+  ['data:image/png;base64,AA==', true],
+  ['https://api.example.org/logo.png', false],
+  ['http://127.0.0.1.example.org/', false],
+  ['not a url', false],
+])('%s counts as loopback: %s', (url, expected) => {
+  expect(isLoopbackUrl(url)).toBe(expected);
+});
