@@ -1,70 +1,18 @@
 import type { ServerResponse } from 'node:http';
 
-import { setLogSink, type LogSink } from '../../logging/logger';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import { ApiService } from '../apiService';
-import { errorText } from '../errors';
-import type { NostrEvent } from '../nostrService';
 import { StorageService } from '../storageService';
 import {
-  jsonReply,
-  refusingUrl,
-  startLocalHttpServer,
-  type Handler,
-  type LocalHttpServer,
-  type Reply,
-} from '../testing/localHttpServer';
+  apiFor,
+  escapeRegExp,
+  EVENT,
+  failureOf,
+  TOKEN,
+  setUpApiTestBed,
+  type Operation,
+} from '../testing/apiTestBed';
+import { jsonReply, refusingUrl, type Handler, type Reply } from '../testing/localHttpServer';
 
-const TOKEN = 'session-token-1';
-const EVENT: NostrEvent = {
-  id: 'a'.repeat(64),
-  pubkey: 'b'.repeat(64),
-  created_at: 1700000000,
-  kind: 22242,
-  tags: [],
-  content: 'challenge-1',
-  sig: 'c'.repeat(128),
-};
-
-let server: LocalHttpServer | undefined;
-let logLines: string[];
-let previousSink: LogSink;
-
-beforeEach(() => {
-  logLines = [];
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-
-afterEach(async () => {
-  setLogSink(previousSink);
-  await server?.close();
-  server = undefined;
-});
-
-async function serve(handler: Handler | Reply): Promise<LocalHttpServer> {
-  server = await startLocalHttpServer(typeof handler === 'function' ? handler : () => handler);
-  return server;
-}
-
-function apiFor(
-  stored: Record<string, string>,
-  options: ConstructorParameters<typeof ApiService>[1] = {},
-): { api: ApiService; store: MemorySecureStore } {
-  const store = new MemorySecureStore(stored);
-  return { api: new ApiService(new StorageService(store), options), store };
-}
-
-/** The failure text a screen would show. */
-async function failureOf(call: Promise<unknown>): Promise<string> {
-  try {
-    await call;
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('the call succeeded');
-}
-
-type Operation = (api: ApiService) => Promise<unknown>;
+const { logLines, serve } = setUpApiTestBed();
 
 describe('requests and results', () => {
   test.each<{
@@ -702,7 +650,3 @@ describe('getHealth reports failures to the console only', () => {
     },
   );
 });
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
