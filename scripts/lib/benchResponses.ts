@@ -13,6 +13,7 @@ import { MAX_RESPONSE_BYTES } from '../../src/services/http/readBody';
 import { platformUtf8, portableUtf8, type Utf8Decoder } from '../../src/services/http/utf8';
 import { StorageService } from '../../src/services/storageService';
 import { startLocalHttpServer } from '../../src/services/testing/localHttpServer';
+import { median } from './median';
 
 const RUNS = 10;
 
@@ -27,12 +28,6 @@ function streamKeyList(size: number): Buffer {
     length += Buffer.byteLength(key(id)) + 1;
   }
   return Buffer.from(`{"streamKeys":[${keys.join(',')}]}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Median duration and the longest event-loop block over RUNS runs of `work`. */
