@@ -114,11 +114,18 @@ describe('the platform decoder is used only when it honours the rules', () => {
       return new TextDecoder().decode(body);
     }
   }
+  /** A decoder whose result is a text object rather than a text, as an engine's once was. */
+  class BoxingDecoder extends TextDecoder {
+    override decode(body: Uint8Array): string {
+      return new String(super.decode(body)) as string;
+    }
+  }
 
   test.each<[string, typeof TextDecoder | undefined, boolean]>([
     ['the platform decoder', TextDecoder, true],
     ['no decoder', undefined, false],
     ['one that drops the BOM and replaces invalid bytes', LaxDecoder as typeof TextDecoder, false],
+    ['one that returns text objects', BoxingDecoder, false],
   ])('%s', (_name, decoder, used) => {
     expect(createPlatformUtf8(decoder) !== undefined).toBe(used);
   });

@@ -41,20 +41,22 @@ export const portableUtf8: Utf8Decoder = (body, lenient) => {
   return text;
 };
 
-/** Whether a platform decoder keeps a BOM and refuses what is not valid. */
+/** Whether a platform decoder keeps a BOM, returns texts and refuses what is not valid. */
 function honoursRules(decoder: TextDecoder): boolean {
-  if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf)) !== '\ufeff') return false;
-  try {
-    decoder.decode(Uint8Array.of(0xc0, 0xaf));
-    return false;
-  } catch {
-    return true;
-  }
+  if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0xc3, 0xa9)) !== '\ufeffé') return false;
+  return [Uint8Array.of(0xc0, 0xaf), Uint8Array.of(0xc3)].every((invalid) => {
+    try {
+      decoder.decode(invalid);
+      return false;
+    } catch {
+      return true;
+    }
+  });
 }
 
 /**
  * The platform's decoder, or undefined where it is missing or does not honour the two
- * options the rules need (a partial polyfill would silently change the texts).
+ * options the rules need (a partial polyfill or engine would silently change the texts).
  */
 export function createPlatformUtf8(
   Decoder: typeof TextDecoder | undefined,
