@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { MAX_RESPONSE_BYTES } from '../http/readBody';
@@ -31,20 +30,6 @@ async function eventually(check: () => boolean): Promise<void> {
 }
 
 describe('the size cap', () => {
-  /** A body that never ends: 64 KB chunks for as long as the client reads. */
-  const endless =
-    (headers: Record<string, string>): Handler =>
-    (_request, response: ServerResponse) => {
-      response.writeHead(200, headers);
-      const chunk = Buffer.alloc(65_536, 0x20);
-      const pump = () => {
-        while (!response.destroyed && response.write(chunk));
-        if (!response.destroyed) response.once('drain', pump);
-      };
-      pump();
-      return 'handled';
-    };
-
   test.each<[string, Reply | Handler]>([
     [
       'a plain body one byte over the cap',
@@ -65,7 +50,6 @@ describe('the size cap', () => {
         return 'handled';
       },
     ],
-    ['an endless plain body', endless({ 'content-type': 'application/json' })],
     [
       'a status other than 200 with an oversized body to quote',
       {
@@ -82,27 +66,34 @@ describe('the size cap', () => {
     );
   });
 
-  test('an endless gzip body is cut off: the client closes the connection', async () => {
-    let closed = false;
-    const { url } = await serve((_request, response) => {
-      response.once('close', () => (closed = true));
-      const zeros = Buffer.alloc(1 << 20);
-      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
-      const gzip = createGzip();
-      gzip.pipe(response);
-      const pump = () => {
-        while (!response.destroyed && gzip.write(zeros));
-        if (!response.destroyed) gzip.once('drain', pump);
-      };
-      pump();
-      return 'handled';
-    });
-    const { api } = apiFor({ server_url: url, session_token: TOKEN });
-    expect(await failureOf(api.toggleDestination(1, true))).toBe(
-      `Exception: Error: Exception: ${TOO_LARGE}. Server: ${url}`,
-    );
-    await eventually(() => closed);
-  });
+  test.each(['identity', 'gzip'])(
+    'a body that never ends (%s) is cut off at the cap: the client closes the connection',
+    async (encoding) => {
+      let closed = false;
+      const { url } = await serve((_request, response) => {
+        response.once('close', () => (closed = true));
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-encoding': encoding,
+        });
+        const sink = encoding === 'gzip' ? createGzip() : response;
+        if (sink !== response) sink.pipe(response);
+        const chunk = Buffer.alloc(1 << 16, 0x20);
+        const pump = () => {
+          while (!response.destroyed && sink.write(chunk));
+          if (!response.destroyed) sink.once('drain', pump);
+        };
+        pump();
+        return 'handled';
+      });
+      const { api } = apiFor({ server_url: url, session_token: TOKEN });
+      expect(await failureOf(api.toggleDestination(1, true))).toBe(
+        `Exception: Error: Exception: ${TOO_LARGE}. Server: ${url}`,
+      );
+      await eventually(() => closed);
+    },
+    20_000,
+  );
 
   test.each(['identity', 'gzip'])('a body of exactly the cap is read (%s)', async (encoding) => {
     const body = jsonOfSize(MAX_RESPONSE_BYTES);
