@@ -12,6 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { benchDashboardRender } from './lib/benchDashboard';
+import { printResponseBench } from './lib/benchResponses';
 import { launchChromium } from './lib/chromium';
 import { serveStatic } from './lib/staticServer';
 
@@ -76,6 +77,7 @@ async function timeToLoginButton(webDir: string): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
+  await printResponseBench();
   const work = mkdtempSync(path.join(tmpdir(), 'brivora-bench-'));
   try {
     const webDir = path.join(work, 'web');

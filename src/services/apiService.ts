@@ -13,12 +13,7 @@ import { AppException, errorText } from './errors';
 import { decodeBody } from './http/decodeBody';
 import { formatError } from './http/formatError';
 import { formQuery } from './http/formQuery';
-import {
-  sendRequest,
-  type HttpMethod,
-  type HttpResponse,
-  type LimitScope,
-} from './http/sendRequest';
+import { sendRequest, type HttpMethod, type HttpResponse } from './http/sendRequest';
 import type { JsonObject } from './jsonTypes';
 import type { NostrEvent } from './nostrService';
 import type { StorageService } from './storageService';
@@ -39,7 +34,6 @@ interface BackendRequest {
   /** The sign-in endpoints send only the content type, never the session. */
   signIn?: boolean;
   body?: JsonObject;
-  limit?: LimitScope;
 }
 
 interface Endpoint<T> extends BackendRequest {
@@ -157,13 +151,12 @@ export class ApiService {
     });
   }
 
-  /** Sends "enabled" as the integer 1 or 0; the limit covers the wait for status and headers. */
+  /** Sends "enabled" as the integer 1 or 0. */
   toggleDestination(id: number, enabled: boolean): Promise<void> {
     return this._standardCall({
       method: 'PATCH',
       path: `/api/destinations/${id}/toggle`,
       body: { enabled: enabled ? 1 : 0 },
-      limit: 'status-and-headers',
       failure: 'Failed to toggle destination',
       read: () => undefined,
     });
@@ -270,7 +263,6 @@ export class ApiService {
       this._client,
       { method: request.method, url: baseUrl + request.path, headers, body },
       this._timeoutMs,
-      request.limit,
     );
   }
 }

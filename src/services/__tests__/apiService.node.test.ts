@@ -1,70 +1,18 @@
 import type { ServerResponse } from 'node:http';
 
-import { setLogSink, type LogSink } from '../../logging/logger';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import { ApiService } from '../apiService';
-import { errorText } from '../errors';
-import type { NostrEvent } from '../nostrService';
 import { StorageService } from '../storageService';
 import {
-  jsonReply,
-  refusingUrl,
-  startLocalHttpServer,
-  type Handler,
-  type LocalHttpServer,
-  type Reply,
-} from '../testing/localHttpServer';
+  apiFor,
+  escapeRegExp,
+  EVENT,
+  failureOf,
+  TOKEN,
+  setUpApiTestBed,
+  type Operation,
+} from '../testing/apiTestBed';
+import { jsonReply, refusingUrl, type Handler, type Reply } from '../testing/localHttpServer';
 
-const TOKEN = 'session-token-1';
-const EVENT: NostrEvent = {
-  id: 'a'.repeat(64),
-  pubkey: 'b'.repeat(64),
-  created_at: 1700000000,
-  kind: 22242,
-  tags: [],
-  content: 'challenge-1',
-  sig: 'c'.repeat(128),
-};
-
-let server: LocalHttpServer | undefined;
-let logLines: string[];
-let previousSink: LogSink;
-
-beforeEach(() => {
-  logLines = [];
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-
-afterEach(async () => {
-  setLogSink(previousSink);
-  await server?.close();
-  server = undefined;
-});
-
-async function serve(handler: Handler | Reply): Promise<LocalHttpServer> {
-  server = await startLocalHttpServer(typeof handler === 'function' ? handler : () => handler);
-  return server;
-}
-
-function apiFor(
-  stored: Record<string, string>,
-  options: ConstructorParameters<typeof ApiService>[1] = {},
-): { api: ApiService; store: MemorySecureStore } {
-  const store = new MemorySecureStore(stored);
-  return { api: new ApiService(new StorageService(store), options), store };
-}
-
-/** The failure text a screen would show. */
-async function failureOf(call: Promise<unknown>): Promise<string> {
-  try {
-    await call;
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('the call succeeded');
-}
-
-type Operation = (api: ApiService) => Promise<unknown>;
+const { logLines, serve } = setUpApiTestBed();
 
 describe('requests and results', () => {
   test.each<{
@@ -570,12 +518,23 @@ describe('network failures and the time limit', () => {
     );
   });
 
-  test('the default limit is 30 seconds', async () => {
+  /** A fetch whose answer never comes, and one whose body never ends after its headers. */
+  const neverAnswers = () => new Promise<Response>(() => undefined);
+  const bodyNeverEnds = async () =>
+    new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+
+  test.each<[string, typeof fetch, Operation]>([
+    ['no answer', neverAnswers, (api) => api.getWalletStatus()],
+    [
+      'toggleDestination, a body that never ends',
+      bodyNeverEnds,
+      (api) => api.toggleDestination(1, true),
+    ],
+  ])('the default limit is 30 seconds: %s', async (_name, fetch, call) => {
     jest.useFakeTimers();
     try {
-      const never = () => new Promise<Response>(() => undefined);
-      const { api } = apiFor({ server_url: 'http://backend.test' }, { fetch: never });
-      const failure = failureOf(api.getWalletStatus());
+      const { api } = apiFor({ server_url: 'http://backend.test' }, { fetch });
+      const failure = failureOf(call(api));
       let settled = false;
       void failure.then(() => (settled = true));
       await jest.advanceTimersByTimeAsync(29_999);
@@ -589,35 +548,22 @@ describe('network failures and the time limit', () => {
     }
   });
 
-  /** Sends status and headers at once, then the body after `delayMs`. */
-  const slowBody =
-    (delayMs: number): Handler =>
-    (_request, response: ServerResponse) => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.flushHeaders();
-      setTimeout(() => response.end('{}'), delayMs);
-      return 'handled';
-    };
+  /** Sends status and headers at once, then stalls the body. */
+  const stalledBody: Handler = (_request, response: ServerResponse) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.flushHeaders();
+    return 'handled';
+  };
 
-  test('toggleDestination: the limit covers only status and headers', async () => {
-    const { url } = await serve(slowBody(300));
+  test.each<[string, Handler, Operation]>([
+    ['toggleDestination, no status', () => 'handled', (api) => api.toggleDestination(1, false)],
+    ['toggleDestination, a stalled body', stalledBody, (api) => api.toggleDestination(1, true)],
+    ['deleteDestination, a stalled body', stalledBody, (api) => api.deleteDestination(1)],
+  ])('the limit covers the whole answer: %s', async (_name, handler, call) => {
+    const { url } = await serve(handler);
     const { api } = apiFor({ server_url: url }, { timeoutMs: 100 });
-    await expect(api.toggleDestination(1, true)).resolves.toBeUndefined();
-  });
-
-  test('other calls: the limit covers the whole answer', async () => {
-    const { url } = await serve(slowBody(300));
-    const { api } = apiFor({ server_url: url }, { timeoutMs: 100 });
-    expect(await failureOf(api.deleteDestination(1))).toMatch(
-      /^Exception: Error: TimeoutException after/,
-    );
-  });
-
-  test('toggleDestination still times out when no status arrives', async () => {
-    const { url } = await serve(() => 'handled');
-    const { api } = apiFor({ server_url: url }, { timeoutMs: 100 });
-    expect(await failureOf(api.toggleDestination(1, false))).toMatch(
-      /^Exception: Error: TimeoutException after 0:00:00\.100000/,
+    expect(await failureOf(call(api))).toBe(
+      `Exception: Error: TimeoutException after 0:00:00.100000: Request timed out after 0.1 seconds. Server: ${url}`,
     );
   });
 });
@@ -702,7 +648,3 @@ describe('getHealth reports failures to the console only', () => {
     },
   );
 });
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

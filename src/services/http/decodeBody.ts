@@ -1,13 +1,6 @@
 // Response bodies as text: the charset the content type names; JSON without a charset is
 // UTF-8; anything else without one is Latin-1.
-
-/** A body that is not valid in its charset. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+import { decodeUtf8, FormatException } from './utf8';
 
 type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
@@ -78,47 +71,5 @@ function decodeAscii(body: Uint8Array, lenient: boolean): string {
   if (offset < 0) return decodeLatin1(body);
   if (!lenient)
     throw new FormatException(`Invalid US-ASCII in response body (at offset ${offset})`);
-  return Array.from(body, (byte) => (byte > 0x7f ? '\ufffd' : String.fromCharCode(byte))).join('');
-}
-
-/** Strict UTF-8 (RFC 3629): no overlong forms, no surrogates, nothing above U+10FFFF. */
-function decodeUtf8(body: Uint8Array, lenient: boolean): string {
-  const codePoints: number[] = [];
-  let i = 0;
-  while (i < body.length) {
-    const sequence = readUtf8Sequence(body, i);
-    if (sequence === undefined) {
-      if (!lenient) throw new FormatException(`Invalid UTF-8 in response body (at offset ${i})`);
-      codePoints.push(0xfffd);
-      i += 1;
-    } else {
-      codePoints.push(sequence.codePoint);
-      i += sequence.length;
-    }
-  }
-  let text = '';
-  for (let start = 0; start < codePoints.length; start += 0x8000) {
-    text += String.fromCodePoint(...codePoints.slice(start, start + 0x8000));
-  }
-  return text;
-}
-
-function readUtf8Sequence(
-  body: Uint8Array,
-  at: number,
-): { codePoint: number; length: number } | undefined {
-  const lead = body[at];
-  if (lead < 0x80) return { codePoint: lead, length: 1 };
-  const length = lead >= 0xf8 ? 0 : lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 0;
-  if (length === 0 || at + length > body.length) return undefined;
-  let codePoint = lead & (0x7f >> length);
-  for (let k = 1; k < length; k++) {
-    const next = body[at + k];
-    if ((next & 0xc0) !== 0x80) return undefined;
-    codePoint = (codePoint << 6) | (next & 0x3f);
-  }
-  const smallest = [0, 0, 0x80, 0x800, 0x10000][length];
-  if (codePoint < smallest || codePoint > 0x10ffff) return undefined;
-  if (codePoint >= 0xd800 && codePoint <= 0xdfff) return undefined;
-  return { codePoint, length };
+  return decodeLatin1(body).replace(/[\x80-\xff]/g, '\ufffd');
 }

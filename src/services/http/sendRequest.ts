@@ -2,6 +2,7 @@
 // failure kinds the formatter knows.
 import { AppException, TimeoutException } from '../errors';
 import { toNetworkFailure } from './networkFailures';
+import { readBody } from './readBody';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -20,25 +21,21 @@ export interface HttpResponse {
 }
 
 /**
- * What the time limit covers: the whole answer, or only the wait for its status and
- * headers (the body is then read to its end without a limit).
+ * Sends `request` and reads its whole answer, status, headers and body, within
+ * `timeoutMs`. Redirects are not followed: a 3xx answer is handed back as it is (a
+ * browser hides its status, which then reads 0), so it fails as any answer other than 200
+ * does, and no request, its body and session included, goes anywhere the user did not name.
  */
-export type LimitScope = 'whole-answer' | 'status-and-headers';
-
 export async function sendRequest(
   client: typeof fetch,
   request: HttpRequest,
   timeoutMs: number,
-  scope: LimitScope = 'whole-answer',
 ): Promise<HttpResponse> {
   checkSendable(request);
-  if (scope === 'status-and-headers') {
-    const response = await withinLimit(exchange(client, request), timeoutMs);
-    return { ...headOf(response), body: await readBody(response) };
-  }
   return withinLimit(
     exchange(client, request).then(async (response) => ({
-      ...headOf(response),
+      status: response.status,
+      contentType: response.headers.get('content-type'),
       body: await readBody(response),
     })),
     timeoutMs,
@@ -50,21 +47,10 @@ function exchange(client: typeof fetch, request: HttpRequest): Promise<Response>
     method: request.method,
     headers: request.headers,
     body: request.body,
+    redirect: 'manual',
   }).catch((error: unknown) => {
     throw toNetworkFailure(error);
   });
-}
-
-function headOf(response: Response): Omit<HttpResponse, 'body'> {
-  return { status: response.status, contentType: response.headers.get('content-type') };
-}
-
-async function readBody(response: Response): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw toNetworkFailure(error);
-  }
 }
 
 /**
