@@ -1,0 +1,216 @@
+// `npm run check:android`: proves, without the Android SDK or the network, that a
+// prebuild from this tree yields a manifest a USB camera app can ship with and that
+// the Android bundle is Hermes bytecode. It works on a copy of the project in a
+// temporary folder (the repository never gets an `android/` folder) and removes
+// the copy at the end.
+import { execFile, execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import {
+  auditAndroidProject,
+  isHermesBytecode,
+  type AndroidExpectations,
+  type LibraryManifest,
+} from './lib/androidManifestAudit';
+
+const ROOT = path.join(__dirname, '..');
+
+const EXPECTED: AndroidExpectations = {
+  permissions: [
+    // The built-in camera, and before a USB camera is opened.
+    'android.permission.CAMERA',
+    // The phone's microphone is the audio of every stream.
+    'android.permission.RECORD_AUDIO',
+    // The backend's REST API and the RTMP ingest.
+    'android.permission.INTERNET',
+    // Asked for when the cameras start.
+    'android.permission.POST_NOTIFICATIONS',
+    // Merged from react-native-tcp-socket. A normal permission (no dialog); kept
+    // because the streaming library's own AAR, which cannot be read before a
+    // Gradle build, may read the network state while live.
+    'android.permission.ACCESS_NETWORK_STATE',
+  ],
+  optionalFeatures: [
+    'android.hardware.usb.host',
+    'android.hardware.camera',
+    'android.hardware.camera.autofocus',
+    'android.hardware.microphone',
+  ],
+  usbDeviceClass: 14,
+};
+
+/** The project as a clean clone has it: tracked files and new files git does not ignore. */
+function copyProject(target: string): void {
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    { cwd: ROOT, encoding: 'utf8' },
+  )
+    .split('\0')
+    .filter((file) => file && existsSync(path.join(ROOT, file)));
+  for (const file of files) {
+    mkdirSync(path.dirname(path.join(target, file)), { recursive: true });
+    cpSync(path.join(ROOT, file), path.join(target, file));
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/** Runs a command in the copy; its output is the answer, failures carry its error output. */
+async function run(projectDir: string, command: string, args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(command, args, {
+    cwd: projectDir,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return stdout;
+}
+
+interface AutolinkedProject {
+  name: string;
+  sourceDir: string;
+}
+
+/** The Android projects autolinking adds to the Gradle build: Expo modules, React Native libraries, React Native. */
+async function autolinkedProjects(projectDir: string): Promise<AutolinkedProject[]> {
+  const autolinking = async (command: string): Promise<unknown> =>
+    JSON.parse(
+      await run(projectDir, 'npx', [
+        'expo-modules-autolinking',
+        command,
+        '-p',
+        'android',
+        '--json',
+      ]),
+    );
+  const expoModules = (await autolinking('resolve')) as {
+    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+  };
+  const reactNative = (await autolinking('react-native-config')) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  return [
+    ...expoModules.modules.flatMap((module) =>
+      (module.projects ?? []).map((project) => ({
+        name: module.packageName,
+        sourceDir: project.sourceDir,
+      })),
+    ),
+    ...Object.entries(reactNative.dependencies).flatMap(([name, dependency]) => {
+      const android = dependency.platforms.android;
+      return android ? [{ name, sourceDir: android.sourceDir }] : [];
+    }),
+    {
+      name: 'react-native',
+      sourceDir: path.join(projectDir, 'node_modules/react-native/ReactAndroid'),
+    },
+  ];
+}
+
+function libraryManifests(projects: AutolinkedProject[]): LibraryManifest[] {
+  const seen = new Set<string>();
+  return projects.flatMap(({ name, sourceDir }) => {
+    const file = path.join(sourceDir, 'src/main/AndroidManifest.xml');
+    if (seen.has(file) || !existsSync(file)) return [];
+    seen.add(file);
+    return [{ name, xml: readFileSync(file, 'utf8') }];
+  });
+}
+
+/**
+ * A local module whose config names an Android side must have one that autolinking
+ * links; otherwise autolinking skips it without a word and the app lacks the module.
+ */
+function auditLocalModules(projectDir: string, projects: AutolinkedProject[]): string[] {
+  const modulesDir = path.join(projectDir, 'modules');
+  if (!existsSync(modulesDir)) return [];
+  const linked = projects.map((project) => realpathSync(project.sourceDir));
+  return readdirSync(modulesDir).flatMap((name) => {
+    const moduleDir = realpathSync(path.join(modulesDir, name));
+    const configFile = path.join(moduleDir, 'expo-module.config.json');
+    if (!existsSync(configFile)) return [];
+    const config = JSON.parse(readFileSync(configFile, 'utf8')) as { platforms?: string[] };
+    const claimsAndroid = config.platforms?.includes('android') ?? false;
+    const isLinked = linked.some((dir) => dir.startsWith(moduleDir + path.sep));
+    return claimsAndroid && !isLinked
+      ? [
+          `modules/${name} names an Android side in expo-module.config.json, but autolinking links none`,
+        ]
+      : [];
+  });
+}
+
+async function checkManifest(projectDir: string): Promise<string[]> {
+  await run(projectDir, 'npx', ['expo', 'prebuild', '-p', 'android', '--no-install']);
+  const main = path.join(projectDir, 'android/app/src/main');
+  const deviceFilter = path.join(main, 'res/xml/device_filter.xml');
+  const projects = await autolinkedProjects(projectDir);
+  const problems = await auditAndroidProject(
+    {
+      manifestXml: readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'),
+      deviceFilterXml: existsSync(deviceFilter) ? readFileSync(deviceFilter, 'utf8') : null,
+      libraries: libraryManifests(projects),
+    },
+    EXPECTED,
+  );
+  return [...problems, ...auditLocalModules(projectDir, projects)];
+}
+
+async function checkHermesBundle(projectDir: string): Promise<string[]> {
+  const outDir = path.join(projectDir, 'dist');
+  await run(projectDir, 'npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir]);
+  const bundleDir = path.join(outDir, '_expo/static/js/android');
+  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
+  if (bundles.length === 0) return ['expo export -p android wrote no bundle'];
+  return bundles
+    .filter((file) => !isHermesBytecode(readFileSync(path.join(bundleDir, file))))
+    .map((file) => `the Android bundle ${file} is not Hermes bytecode`);
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'brivora-android-'));
+  const removeWorkDir = () => rmSync(workDir, { recursive: true, force: true });
+  process.once('SIGINT', () => {
+    removeWorkDir();
+    process.exit(130);
+  });
+  try {
+    // Two copies, so that the prebuild and the export run side by side.
+    const [prebuildDir, exportDir] = ['prebuild', 'export'].map((name) => {
+      const dir = path.join(workDir, name);
+      copyProject(dir);
+      return dir;
+    });
+    const problems = (
+      await Promise.all([checkManifest(prebuildDir), checkHermesBundle(exportDir)])
+    ).flat();
+    if (problems.length > 0) {
+      console.error(`Android check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log(
+      'Android check passed: the manifest holds exactly the permissions and features the app needs, and the bundle is Hermes bytecode',
+    );
+  } finally {
+    removeWorkDir();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
