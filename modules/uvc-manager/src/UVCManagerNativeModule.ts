@@ -1,6 +1,8 @@
 // The contract of the native side: what the Android module "UVCManager" must offer.
 // It wraps the native USB camera library's C entry points one to one, posts the
 // library's device messages as events, and serves the texture channel.
+// modules/uvc-manager/NATIVE.md states the rest: threads, the record layout, device states,
+// texture lifetimes, error codes, and the frames the host side's encoder gets.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The name under which the native module registers itself. */
