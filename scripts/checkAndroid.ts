@@ -3,7 +3,7 @@
 // the Android bundle is Hermes bytecode. It works on a copy of the project in a
 // temporary folder (the repository never gets an `android/` folder) and removes
 // the copy at the end.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -11,20 +11,19 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
-  realpathSync,
   rmSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
+import { auditLocalModules, autolinkedProjects, libraryManifests } from './lib/androidAutolinking';
 import {
   auditAndroidProject,
   isHermesBytecode,
   type AndroidExpectations,
-  type LibraryManifest,
 } from './lib/androidManifestAudit';
+import { runOffline } from './lib/runOffline';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -68,93 +67,8 @@ function copyProject(target: string): void {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-/** Runs a command in the copy; its output is the answer, failures carry its error output. */
-async function run(projectDir: string, command: string, args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(command, args, {
-    cwd: projectDir,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  return stdout;
-}
-
-interface AutolinkedProject {
-  name: string;
-  sourceDir: string;
-}
-
-/** The Android projects autolinking adds to the Gradle build: Expo modules, React Native libraries, React Native. */
-async function autolinkedProjects(projectDir: string): Promise<AutolinkedProject[]> {
-  const autolinking = async (command: string): Promise<unknown> =>
-    JSON.parse(
-      await run(projectDir, 'npx', [
-        'expo-modules-autolinking',
-        command,
-        '-p',
-        'android',
-        '--json',
-      ]),
-    );
-  const expoModules = (await autolinking('resolve')) as {
-    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
-  };
-  const reactNative = (await autolinking('react-native-config')) as {
-    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
-  };
-  return [
-    ...expoModules.modules.flatMap((module) =>
-      (module.projects ?? []).map((project) => ({
-        name: module.packageName,
-        sourceDir: project.sourceDir,
-      })),
-    ),
-    ...Object.entries(reactNative.dependencies).flatMap(([name, dependency]) => {
-      const android = dependency.platforms.android;
-      return android ? [{ name, sourceDir: android.sourceDir }] : [];
-    }),
-    {
-      name: 'react-native',
-      sourceDir: path.join(projectDir, 'node_modules/react-native/ReactAndroid'),
-    },
-  ];
-}
-
-function libraryManifests(projects: AutolinkedProject[]): LibraryManifest[] {
-  const seen = new Set<string>();
-  return projects.flatMap(({ name, sourceDir }) => {
-    const file = path.join(sourceDir, 'src/main/AndroidManifest.xml');
-    if (seen.has(file) || !existsSync(file)) return [];
-    seen.add(file);
-    return [{ name, xml: readFileSync(file, 'utf8') }];
-  });
-}
-
-/**
- * A local module whose config names an Android side must have one that autolinking
- * links; otherwise autolinking skips it without a word and the app lacks the module.
- */
-function auditLocalModules(projectDir: string, projects: AutolinkedProject[]): string[] {
-  const modulesDir = path.join(projectDir, 'modules');
-  if (!existsSync(modulesDir)) return [];
-  const linked = projects.map((project) => realpathSync(project.sourceDir));
-  return readdirSync(modulesDir).flatMap((name) => {
-    const moduleDir = realpathSync(path.join(modulesDir, name));
-    const configFile = path.join(moduleDir, 'expo-module.config.json');
-    if (!existsSync(configFile)) return [];
-    const config = JSON.parse(readFileSync(configFile, 'utf8')) as { platforms?: string[] };
-    const claimsAndroid = config.platforms?.includes('android') ?? false;
-    const isLinked = linked.some((dir) => dir.startsWith(moduleDir + path.sep));
-    return claimsAndroid && !isLinked
-      ? [
-          `modules/${name} names an Android side in expo-module.config.json, but autolinking links none`,
-        ]
-      : [];
-  });
-}
-
 async function checkManifest(projectDir: string): Promise<string[]> {
-  await run(projectDir, 'npx', ['expo', 'prebuild', '-p', 'android', '--no-install']);
+  await runOffline(projectDir, 'npx', ['expo', 'prebuild', '-p', 'android', '--no-install']);
   const main = path.join(projectDir, 'android/app/src/main');
   const deviceFilter = path.join(main, 'res/xml/device_filter.xml');
   const projects = await autolinkedProjects(projectDir);
@@ -171,7 +85,7 @@ async function checkManifest(projectDir: string): Promise<string[]> {
 
 async function checkHermesBundle(projectDir: string): Promise<string[]> {
   const outDir = path.join(projectDir, 'dist');
-  await run(projectDir, 'npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir]);
+  await runOffline(projectDir, 'npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir]);
   const bundleDir = path.join(outDir, '_expo/static/js/android');
   const bundles = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
   if (bundles.length === 0) return ['expo export -p android wrote no bundle'];
