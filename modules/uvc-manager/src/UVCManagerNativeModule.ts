@@ -1,6 +1,8 @@
 // The contract of the native side: what the Android module "UVCManager" must offer.
 // It wraps the native USB camera library's C entry points one to one, posts the
 // library's device messages as events, and serves the texture channel.
+// modules/uvc-manager/NATIVE.md states the rest: threads, the record layout, device states,
+// texture lifetimes, error codes, and the frames the host side's encoder gets.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The name under which the native module registers itself. */
@@ -45,8 +47,21 @@ export interface UVCEntryPoints {
     width: number,
     height: number,
   ): Promise<number>;
-  /** Fills the 1052-byte `uvc_video_size` record before resolving; 0 when it was filled. */
-  get_current_size(deviceId: number, record: Uint8Array): Promise<number>;
+  /**
+   * The library's `get_current_size` on a record the native side allocates: its
+   * result, and the filled 1052-byte record when the result is 0. (A byte array
+   * passed from JavaScript would reach the native side as a copy, so the record
+   * comes back as the answer instead.)
+   */
+  get_current_size(deviceId: number): Promise<UVCCurrentSizeAnswer>;
+}
+
+/** The answer of the native `get_current_size`. */
+export interface UVCCurrentSizeAnswer {
+  /** The library's result: 0 when it filled the record. */
+  result: number;
+  /** The `uvc_video_size` record as the library filled it (1052 bytes) when `result` is 0; otherwise null. */
+  record: Uint8Array | null;
 }
 
 export type UVCEntryPointName = keyof UVCEntryPoints;

@@ -1,5 +1,7 @@
 import { createUsbSimulator } from '../../../src/platform/simulator/usbSimulator';
-import type { UVCManagerNativeModule } from './UVCManagerNativeModule';
+import { writeVideoSizeRecord } from '../../../src/platform/simulator/uvcVideoSizeRecord';
+import type { UVCCurrentSizeAnswer, UVCManagerNativeModule } from './UVCManagerNativeModule';
+import { UVCController } from './uvcController';
 import { UVCReceivePort } from './uvcMessagePort';
 import { openUVCNativeLibrary } from './uvcNativeLibrary';
 import { UVCPluginBindings } from './uvcPluginBindings';
@@ -41,6 +43,79 @@ describe('UVCPluginBindings', () => {
     expect(() => bindings.get_state(1)).toThrow(
       'Entry point get_state not found in libuvcmanager.so',
     );
+  });
+});
+
+/** A native module that answers `get_current_size` with bytes of its own, as Kotlin does. */
+function bytesAnsweringModule(answer: unknown) {
+  const get_current_size = jest.fn(async (_deviceId: number) => answer as UVCCurrentSizeAnswer);
+  const library = { get_current_size } as unknown as UVCManagerNativeModule;
+  const open = () => library;
+  return {
+    channels: {
+      bindings: new UVCPluginBindings(open),
+      textureChannel: new UVCTextureChannel(open),
+    },
+    get_current_size,
+  };
+}
+
+function mjpegRecord(): Uint8Array {
+  const record = new Uint8Array(1052);
+  writeVideoSizeRecord(record, {
+    frameType: 7,
+    width: 1280,
+    height: 720,
+    frameIntervals: [333333, 666666],
+    fps: [30, 15],
+  });
+  return record;
+}
+
+describe('get_current_size', () => {
+  it("copies the native side's record into the caller's", async () => {
+    const answered = mjpegRecord();
+    const { channels, get_current_size } = bytesAnsweringModule({ result: 0, record: answered });
+    const { bindings } = channels;
+    const record = new Uint8Array(1052);
+
+    await expect(bindings.get_current_size(5, record)).resolves.toBe(0);
+
+    expect(get_current_size).toHaveBeenCalledWith(5);
+    expect(record).toEqual(answered);
+    expect(record).not.toBe(answered);
+  });
+
+  it('gives the controller the format the bytes hold', async () => {
+    const { channels } = bytesAnsweringModule({ result: 0, record: mjpegRecord() });
+    const controller = new UVCController(5, channels);
+
+    const size = await controller.getCurrentSize();
+
+    expect(String(size)).toBe(
+      'VideoSize{isValid:true, frameType:7/(MJPEG), frameIndex:1, width:1280, height:720, ' +
+        'frameIntervalType:2, frameIntervals:[333333, 666666], numFrameIntervals:2, ' +
+        'fps:[30.0, 15.0], numFps:2}',
+    );
+  });
+
+  it('leaves the record alone and passes a non-zero result back', async () => {
+    const { bindings } = bytesAnsweringModule({ result: -51, record: null }).channels;
+    const record = new Uint8Array(1052).fill(9);
+
+    await expect(bindings.get_current_size(5, record)).resolves.toBe(-51);
+    expect(record.every((byte) => byte === 9)).toBe(true);
+  });
+
+  it.each([
+    ['no record', { result: 0, record: null }, 'get_current_size answered 0 with null'],
+    ['a short record', { result: 0, record: new Uint8Array(1048) }, 'answered 0 with 1048 bytes'],
+    ['bytes as a list', { result: 0, record: [7, 0, 0, 0] }, 'answered 0 with 7,0,0,0'],
+    ['no result', { record: mjpegRecord() }, 'answered the result undefined, not an integer'],
+  ])('fails clearly on an answer with %s', async (_case, answer, text) => {
+    const { bindings } = bytesAnsweringModule(answer).channels;
+
+    await expect(bindings.get_current_size(5, new Uint8Array(1052))).rejects.toThrow(text);
   });
 });
 

@@ -4,14 +4,42 @@ import { AppException } from '../../../src/services/errors';
 import {
   UVC_LIBRARY_NAME,
   type NativeMessagingData,
+  type UVCCurrentSizeAnswer,
   type UVCEntryPointName,
   type UVCEntryPoints,
   type UVCManagerNativeModule,
 } from './UVCManagerNativeModule';
+import { UVC_VIDEO_SIZE_BYTES } from './uvcVideoSize';
 
 export type OpenUVCLibrary = () => UVCManagerNativeModule;
 
-export class UVCPluginBindings implements UVCEntryPoints {
+/** The entry points as the plugin calls them: `get_current_size` fills the caller's record. */
+export type UVCBindingCalls = Omit<UVCEntryPoints, 'get_current_size'> & {
+  /** Fills `record` (at least 1052 bytes) when the library answers 0; leaves it alone otherwise. */
+  get_current_size(deviceId: number, record: Uint8Array): Promise<number>;
+};
+
+/** Copies a filled record into the caller's; an answer that breaks the contract fails clearly. */
+function copyCurrentSize(answer: UVCCurrentSizeAnswer, record: Uint8Array): number {
+  const result: unknown = answer?.result;
+  if (typeof result !== 'number' || !Number.isInteger(result)) {
+    throw new AppException(
+      `get_current_size answered the result ${String(result)}, not an integer`,
+    );
+  }
+  if (result !== 0) return result;
+  const filled: unknown = answer.record;
+  if (!ArrayBuffer.isView(filled) || filled.byteLength !== UVC_VIDEO_SIZE_BYTES) {
+    const size = ArrayBuffer.isView(filled) ? `${filled.byteLength} bytes` : String(filled);
+    throw new AppException(
+      `get_current_size answered 0 with ${size}, not a ${UVC_VIDEO_SIZE_BYTES}-byte uvc_video_size record`,
+    );
+  }
+  record.set(new Uint8Array(filled.buffer, filled.byteOffset, filled.byteLength));
+  return 0;
+}
+
+export class UVCPluginBindings implements UVCBindingCalls {
   private readonly _entryPoints = new Map<UVCEntryPointName, (...args: never[]) => unknown>();
   private _library: UVCManagerNativeModule | undefined;
 
@@ -46,8 +74,9 @@ export class UVCPluginBindings implements UVCEntryPoints {
     return this._lookup('set_video_size')(deviceId, frameType, width, height);
   }
 
-  get_current_size(deviceId: number, record: Uint8Array): Promise<number> {
-    return this._lookup('get_current_size')(deviceId, record);
+  async get_current_size(deviceId: number, record: Uint8Array): Promise<number> {
+    const answer = await this._lookup('get_current_size')(deviceId);
+    return copyCurrentSize(answer, record);
   }
 
   private _lookup<K extends UVCEntryPointName>(name: K): UVCEntryPoints[K] {

@@ -7,9 +7,11 @@ import {
   type NativeMessagingData,
   type PortMessageEvent,
   type ReleaseTextureArguments,
+  type UVCCurrentSizeAnswer,
   type UVCManagerNativeModule,
 } from '../../../modules/uvc-manager/src/UVCManagerNativeModule';
 import { device_state } from '../../../modules/uvc-manager/src/uvcDeviceState';
+import { UVC_VIDEO_SIZE_BYTES } from '../../../modules/uvc-manager/src/uvcVideoSize';
 import type { SimulatedUsbBus, SimulatedUsbDevice } from './usbBus';
 import type { UsbCallJournal } from './usbCallJournal';
 import type { SimulatedTextureService } from './uvcTextureServiceSimulator';
@@ -79,13 +81,17 @@ export class SimulatedUVCLibrary implements UVCManagerNativeModule {
     return this._bus.uvcDevice(deviceId)?.selectFormat(frameType, width, height) ? 0 : -1;
   }
 
-  async get_current_size(deviceId: number, record: Uint8Array): Promise<number> {
+  /** Fills a record of its own and answers it, as the native side does. */
+  async get_current_size(deviceId: number): Promise<UVCCurrentSizeAnswer> {
     this._journal.record('uvc', 'get_current_size', deviceId);
     const device = this._bus.uvcDevice(deviceId);
-    if (!device) return -1;
-    if (device.getCurrentSizeResult !== 0) return device.getCurrentSizeResult;
+    if (!device) return { result: -1, record: null };
+    if (device.getCurrentSizeResult !== 0) {
+      return { result: device.getCurrentSizeResult, record: null };
+    }
+    const record = new Uint8Array(UVC_VIDEO_SIZE_BYTES);
     writeVideoSizeRecord(record, device.currentFormat, device.recordCounts);
-    return 0;
+    return { result: 0, record };
   }
 
   initialize(): Promise<unknown> {
