@@ -1,6 +1,7 @@
 // Settings of `npm run server`, from environment variables with defaults.
 import path from 'node:path';
 
+import { LIMIT_VARIABLES, type StandInLimits } from './limits';
 import { DEFAULT_CORS_ORIGINS, type StandInOptions } from './standIn';
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
@@ -21,10 +22,26 @@ function list(text: string | undefined, fallback: readonly string[]): readonly s
     .filter(Boolean);
 }
 
+/** The limits given in the environment; the others keep their defaults. */
+function limits(env: NodeJS.ProcessEnv): Partial<StandInLimits> {
+  const given: Partial<StandInLimits> = {};
+  for (const [limit, name] of Object.entries(LIMIT_VARIABLES) as [keyof StandInLimits, string][]) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+    if (!(Number.isSafeInteger(value) && value > 0)) {
+      throw new Error(`${name} must be a whole number above 0`);
+    }
+    given[limit] = value;
+  }
+  return given;
+}
+
 /**
  * STANDIN_DATA_DIR (default server/data), STANDIN_HOST (127.0.0.1), STANDIN_HTTP_PORT (3000),
  * STANDIN_RTMP_PORT (1935), STANDIN_CORS_ORIGINS (comma-separated; the local web dev origins),
- * STANDIN_SERVER_KEY (64 hex digits; default: generated into the data folder).
+ * STANDIN_SERVER_KEY (64 hex digits; default: generated into the data folder), and the limits
+ * named in LIMIT_VARIABLES.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   return {
@@ -34,5 +51,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     rtmpPort: port(env, 'STANDIN_RTMP_PORT', 1935),
     corsOrigins: list(env.STANDIN_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
     serverKey: env.STANDIN_SERVER_KEY || undefined,
+    limits: limits(env),
   };
 }
