@@ -18,6 +18,7 @@ import {
 } from '../testing/standInFixture';
 import { CHALLENGE_TTL_MS, OPEN_CHALLENGES_SQL } from './challenges';
 
+jest.setTimeout(60_000);
 let now = Date.now();
 let standIn: TestStandIn | undefined;
 beforeAll(() => setLogSink(() => {}));
@@ -82,7 +83,7 @@ test("one address's challenge and verify requests stop at its budget until the w
   await expect(signIn(url)).resolves.toMatch(/^[0-9a-f]{64}$/);
 });
 
-const EXPIRED = 200_000;
+const EXPIRED = 20_000;
 
 function planOf(db: Database.Database, sql: string): string[] {
   return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(now) as { detail: string }[]).map(

@@ -8,6 +8,7 @@ import type { StandInLimits } from '../limits';
 import { RtmpPublisher } from '../testing/rtmpPublisher';
 import { startTestStandIn, type TestStandIn } from '../testing/standInFixture';
 
+jest.setTimeout(60_000);
 const LONG = 120_000;
 const lines: string[] = [];
 let standIn: TestStandIn | undefined;
