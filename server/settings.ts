@@ -6,12 +6,22 @@ import { DEFAULT_CORS_ORIGINS, type StandInOptions } from './standIn';
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** The variable as a whole number within [min, max], or undefined when it is not set. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  [min, max]: [number, number],
+  expected: string,
+): number | undefined {
   const text = env[name];
-  if (text === undefined || text === '') return fallback;
+  if (text === undefined || text === '') return undefined;
   const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
-  if (!(value >= 0 && value <= 65535)) throw new Error(`${name} must be a port number (0-65535)`);
+  if (!(value >= min && value <= max)) throw new Error(`${name} must be ${expected}`);
   return value;
+}
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name, [0, 65535], 'a port number (0-65535)') ?? fallback;
 }
 
 function list(text: string | undefined, fallback: readonly string[]): readonly string[] {
@@ -26,13 +36,8 @@ function list(text: string | undefined, fallback: readonly string[]): readonly s
 function limits(env: NodeJS.ProcessEnv): Partial<StandInLimits> {
   const given: Partial<StandInLimits> = {};
   for (const [limit, name] of Object.entries(LIMIT_VARIABLES) as [keyof StandInLimits, string][]) {
-    const text = env[name];
-    if (text === undefined || text === '') continue;
-    const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
-    if (!(Number.isSafeInteger(value) && value > 0)) {
-      throw new Error(`${name} must be a whole number above 0`);
-    }
-    given[limit] = value;
+    const value = wholeNumber(env, name, [1, Number.MAX_SAFE_INTEGER], 'a whole number above 0');
+    if (value !== undefined) given[limit] = value;
   }
   return given;
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import type { StandInLimits } from '../../server/limits';
 import { DATABASE_FILE, startStandIn } from '../../server/standIn';
-import { signLoginEvent } from '../../server/testing/standInFixture';
+import { addExpiredRows, signLoginEvent } from '../../server/testing/standInFixture';
 import { setLogSink } from '../../src/logging/logger';
 
 const CONCURRENCY = 32;
@@ -81,20 +81,10 @@ function summary(what: string, result: FloodResult): string {
   );
 }
 
-function addExpiredRows(dataDir: string, now: number): void {
+function withExpiredRows(dataDir: string): void {
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
-    db.prepare('INSERT OR IGNORE INTO users (id, pubkey, created_at) VALUES (1, ?, 0)').run(
-      'b'.repeat(64),
-    );
-    const challenge = db.prepare('INSERT INTO challenges VALUES (?, ?)');
-    const session = db.prepare('INSERT INTO sessions VALUES (?, 1, ?)');
-    db.transaction(() => {
-      for (let i = 0; i < EXPIRED_ROWS; i++) {
-        challenge.run(`bench-expired-${i}`, now - 1000 - i);
-        session.run(`bench-expired-${i}`, now - 1000 - i);
-      }
-    })();
+    addExpiredRows(db, EXPIRED_ROWS, Date.now());
   } finally {
     db.close();
   }
@@ -137,7 +127,7 @@ export async function benchSignInFlood(): Promise<string[]> {
       const signIns = await flood(SIGN_INS, () => statusOf(signIn(baseUrl)));
       lines.push(summary(`sign-in flood, ${SIGN_INS} whole sign-ins`, signIns));
 
-      addExpiredRows(dataDir, Date.now());
+      withExpiredRows(dataDir);
       const afterExpiry = await flood(SIGN_INS, () => statusOf(signIn(baseUrl)));
       lines.push(
         summary(

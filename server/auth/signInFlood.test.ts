@@ -12,6 +12,7 @@ import {
   call,
   queryDatabase,
   signIn,
+  addExpiredRows,
   signLoginEvent,
   startTestStandIn,
   type TestStandIn,
@@ -95,15 +96,7 @@ test('the clean-ups and the cap find rows through the expiry index, a bounded nu
   const url = await start({});
   const db = new Database(path.join(standIn!.dataDir, DATABASE_FILE));
   try {
-    db.prepare('INSERT INTO users (id, pubkey, created_at) VALUES (1, ?, 0)').run('a'.repeat(64));
-    const addChallenge = db.prepare('INSERT INTO challenges VALUES (?, ?)');
-    const addSession = db.prepare('INSERT INTO sessions VALUES (?, 1, ?)');
-    db.transaction(() => {
-      for (let i = 0; i < EXPIRED; i++) {
-        addChallenge.run(`expired-${i}`, now - 1000 - i);
-        addSession.run(`expired-${i}`, now - 1000 - i);
-      }
-    })();
+    addExpiredRows(db, EXPIRED, now);
 
     for (const sql of [
       deleteExpiredSql('challenges'),

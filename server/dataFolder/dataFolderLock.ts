@@ -53,7 +53,11 @@ export function lockDataFolder(dataDir: string): () => void {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         linkSync(draft, file);
-        return () => removeIfPresent(file);
+        let held = true;
+        return () => {
+          if (held) removeIfPresent(file);
+          held = false;
+        };
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       }
