@@ -9,10 +9,10 @@ import { deleteExpiredSql, EXPIRED_ROWS_PER_CLEAN_UP } from '../db/expiredRows';
 import type { StandInLimits } from '../limits';
 import { DATABASE_FILE } from '../standIn';
 import {
+  addExpiredRows,
   call,
   queryDatabase,
   signIn,
-  addExpiredRows,
   signLoginEvent,
   startTestStandIn,
   type TestStandIn,

@@ -14,6 +14,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { setLogSink } from '../../src/logging/logger';
 import { RtmpPublisher } from '../testing/rtmpPublisher';
 import { runStandInProcess } from '../testing/standInProcess';
@@ -112,6 +114,16 @@ test.each([
     'a folder in place of the database',
     () => mkdirSync(path.join(dataDir, DATABASE_FILE)),
     /stand-in\.sqlite cannot be opened for writing \(.+\)\. Give this user read and write/,
+  ],
+  [
+    'a database of some other program',
+    () => {
+      const db = new Database(path.join(dataDir, DATABASE_FILE));
+      db.exec('CREATE TABLE challenges (id INTEGER PRIMARY KEY)');
+      db.close();
+    },
+    'stand-in.sqlite cannot be used (no such column: expires_at). Move it away to start ' +
+      'with an empty one, or set STANDIN_DATA_DIR to another folder.',
   ],
   [
     'a file in place of the folder',

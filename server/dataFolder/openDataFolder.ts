@@ -20,6 +20,8 @@ export interface DataFolder {
 
 /** SQLite's codes for a file that is not a whole database. */
 const DAMAGED = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+/** SQLite's codes for a file this user may not open or write. */
+const NO_ACCESS = new Set(['SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_PERM']);
 
 /** Codes of a path that is, or lies inside, something other than a folder. */
 const NOT_A_FOLDER = new Set(['EEXIST', 'ENOTDIR']);
@@ -43,18 +45,25 @@ function openFolderDatabase(dataDir: string): Db {
   try {
     return openDatabase(path.join(dataDir, DATABASE_FILE));
   } catch (e) {
-    const { code, message } = e as { code?: string; message: string };
-    if (code !== undefined && DAMAGED.has(code)) {
+    const { code = '', message } = e as { code?: string; message: string };
+    if (DAMAGED.has(code)) {
       throw new DataFolderError(
         dataDir,
         `${DATABASE_FILE} is damaged or not a database (${message})`,
-        `Restore it from a backup, or move it away to start with an empty one`,
+        'Restore it from a backup, or move it away to start with an empty one',
+      );
+    }
+    if (NO_ACCESS.has(code)) {
+      throw new DataFolderError(
+        dataDir,
+        `${DATABASE_FILE} cannot be opened for writing (${message})`,
+        `Give this user read and write access to it, or move it away, ${ANOTHER_FOLDER}`,
       );
     }
     throw new DataFolderError(
       dataDir,
-      `${DATABASE_FILE} cannot be opened for writing (${message})`,
-      `Give this user read and write access to it, or move it away, ${ANOTHER_FOLDER}`,
+      `${DATABASE_FILE} cannot be used (${message})`,
+      `Move it away to start with an empty one, ${ANOTHER_FOLDER}`,
     );
   }
 }
