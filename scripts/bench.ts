@@ -4,6 +4,7 @@
 //    start to the visible "Login with nsec" button;
 //  - the dashboard's render time from its loading pass's data to the first drawn
 //    stream key card, for 10 and for 500 stream keys;
+//  - the stand-in's sign-in under a flood: throughput, latency, 429s (benchSignInFlood.ts);
 //  - the Android Hermes bundle size from `expo export -p android`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { benchDashboardRender } from './lib/benchDashboard';
 import { printResponseBench } from './lib/benchResponses';
+import { benchSignInFlood } from './lib/benchSignInFlood';
 import { launchChromium } from './lib/chromium';
 import { serveStatic } from './lib/staticServer';
 
@@ -101,6 +103,8 @@ async function main(): Promise<void> {
           `from data to first card over ${times.length} passes`,
       );
     }
+
+    for (const line of await benchSignInFlood()) console.log(line);
 
     const androidDir = path.join(work, 'android');
     exportApp('android', androidDir);

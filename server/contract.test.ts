@@ -138,3 +138,22 @@ describe('signed in', () => {
     expect(await failureOf(api.getStreamKeys())).toMatch(/Failed to load stream keys: 401/);
   });
 });
+
+test('a server URL typed with a final "/" sends "//api/..." and is served the same', async () => {
+  const slashStorage = new StorageService(new MemorySecureStore());
+  const slashApi = new ApiService(slashStorage);
+  await slashStorage.saveServerUrl(`${standIn.httpUrl}/`);
+  const result = await slashApi.verifyEvent(
+    await nostr.signEvent(await slashApi.getChallenge(), nsec),
+  );
+  expect(result).toMatchObject({ success: true });
+  await slashStorage.saveSession(
+    String(result.sessionToken),
+    String(result.pubkey),
+    String(result.npub),
+  );
+  expect(await slashApi.getStreamKeys()).toEqual([
+    expect.objectContaining({ label: 'Mobile Stream' }),
+  ]);
+  expect(await slashApi.getWalletStatus()).toEqual({ connected: false });
+});

@@ -1,5 +1,5 @@
 // `npm run server`: runs the stand-in service until Ctrl-C.
-import { log } from '../src/logging/logger';
+import { log } from './log';
 import { settingsFromEnv } from './settings';
 import { startStandIn } from './standIn';
 

@@ -1,16 +1,27 @@
 // Settings of `npm run server`, from environment variables with defaults.
 import path from 'node:path';
 
+import { LIMIT_VARIABLES, type StandInLimits } from './limits';
 import { DEFAULT_CORS_ORIGINS, type StandInOptions } from './standIn';
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** The variable as a whole number within [min, max], or undefined when it is not set. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  [min, max]: [number, number],
+  expected: string,
+): number | undefined {
   const text = env[name];
-  if (text === undefined || text === '') return fallback;
+  if (text === undefined || text === '') return undefined;
   const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
-  if (!(value >= 0 && value <= 65535)) throw new Error(`${name} must be a port number (0-65535)`);
+  if (!(value >= min && value <= max)) throw new Error(`${name} must be ${expected}`);
   return value;
+}
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name, [0, 65535], 'a port number (0-65535)') ?? fallback;
 }
 
 function list(text: string | undefined, fallback: readonly string[]): readonly string[] {
@@ -21,10 +32,21 @@ function list(text: string | undefined, fallback: readonly string[]): readonly s
     .filter(Boolean);
 }
 
+/** The limits given in the environment; the others keep their defaults. */
+function limits(env: NodeJS.ProcessEnv): Partial<StandInLimits> {
+  const given: Partial<StandInLimits> = {};
+  for (const [limit, name] of Object.entries(LIMIT_VARIABLES) as [keyof StandInLimits, string][]) {
+    const value = wholeNumber(env, name, [1, Number.MAX_SAFE_INTEGER], 'a whole number above 0');
+    if (value !== undefined) given[limit] = value;
+  }
+  return given;
+}
+
 /**
  * STANDIN_DATA_DIR (default server/data), STANDIN_HOST (127.0.0.1), STANDIN_HTTP_PORT (3000),
  * STANDIN_RTMP_PORT (1935), STANDIN_CORS_ORIGINS (comma-separated; the local web dev origins),
- * STANDIN_SERVER_KEY (64 hex digits; default: generated into the data folder).
+ * STANDIN_SERVER_KEY (64 hex digits; default: generated into the data folder), and the limits
+ * named in LIMIT_VARIABLES.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   return {
@@ -34,5 +56,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     rtmpPort: port(env, 'STANDIN_RTMP_PORT', 1935),
     corsOrigins: list(env.STANDIN_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
     serverKey: env.STANDIN_SERVER_KEY || undefined,
+    limits: limits(env),
   };
 }

@@ -1,25 +1,23 @@
 // Starts the stand-in service: SQLite in the data folder, the HTTP API and the RTMP ingest.
 import { once } from 'node:events';
-import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import path from 'node:path';
 
 import { createAdaptorServer } from '@hono/node-server';
 
-import { log } from '../src/logging/logger';
+import { log } from './log';
 import { ChallengeStore } from './auth/challenges';
 import { SessionStore } from './auth/sessions';
 import { type Clock, systemClock } from './clock';
-import { openDatabase } from './db/database';
+import { openDataFolder } from './dataFolder/openDataFolder';
 import { createApp } from './http/app';
 import { Ingest } from './ingest/ingest';
 import { LiveSessionRepository } from './ingest/liveSessions';
+import { DEFAULT_LIMITS, type StandInLimits } from './limits';
 import { DestinationRepository } from './streams/destinations';
 import { StreamKeyRepository } from './streams/streamKeys';
-import { loadServerKey } from './wallet/serverKey';
 import { WalletStore } from './wallet/walletStore';
 
-export const DATABASE_FILE = 'stand-in.sqlite';
+export { DATABASE_FILE } from './dataFolder/openDataFolder';
 
 /** The local web dev origins (Expo's web server). */
 export const DEFAULT_CORS_ORIGINS = [
@@ -44,6 +42,8 @@ export interface StandInOptions {
   serverKey?: string;
   /** Time source; tests move it. */
   now?: Clock;
+  /** Limits against floods and stalled clients; each one defaults to DEFAULT_LIMITS. */
+  limits?: Partial<StandInLimits>;
 }
 
 export interface StandIn {
@@ -70,15 +70,9 @@ async function listen(server: Server, port: number, host: string): Promise<numbe
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const clock = options.now ?? systemClock;
-  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  const serverKey = loadServerKey(options.dataDir, options.serverKey);
-  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
-
-  const streamKeys = new StreamKeyRepository(db, clock);
-  const destinations = new DestinationRepository(db, clock);
-  const liveSessions = new LiveSessionRepository(db);
-  const leftOpen = liveSessions.closeLeftOpen();
-  if (leftOpen > 0) log('SERVER', `Closed ${leftOpen} live sessions left open by an earlier run`);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const dataFolder = openDataFolder(options.dataDir, options.serverKey);
+  const { db, serverKey } = dataFolder;
 
   let ingest: Ingest | null = null;
   let server: Server | null = null;
@@ -88,21 +82,28 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       server.closeAllConnections();
     }
     await ingest?.close();
-    if (db.open) db.close();
+    dataFolder.close();
   };
 
   try {
+    const streamKeys = new StreamKeyRepository(db, clock);
+    const destinations = new DestinationRepository(db, clock);
+    const liveSessions = new LiveSessionRepository(db);
+    const leftOpen = liveSessions.closeLeftOpen();
+    if (leftOpen > 0) log('SERVER', `Closed ${leftOpen} live sessions left open by an earlier run`);
+
     const rtmpPort = options.rtmpPort === undefined ? 1935 : options.rtmpPort;
     if (rtmpPort !== null) {
       ingest = await Ingest.start(
-        { host, port: rtmpPort, dataDir: options.dataDir },
+        { host, port: rtmpPort, dataDir: options.dataDir, limits },
         { streamKeys, destinations, liveSessions, clock },
       );
     }
     const app = createApp({
       clock,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      challenges: new ChallengeStore(db, clock),
+      challenges: new ChallengeStore(db, clock, limits.maxOpenChallenges),
+      signInBudget: { requests: limits.signInRequestsPerWindow, windowMs: limits.signInWindowMs },
       sessions: new SessionStore(db, clock),
       streamKeys,
       destinations,

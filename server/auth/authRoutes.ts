@@ -1,8 +1,9 @@
 // Sign-in: a challenge, then the signed login event that answers it.
 import { Hono } from 'hono';
 
-import { log } from '../../src/logging/logger';
+import { log } from '../log';
 import type { Clock } from '../clock';
+import { addressRateLimit, type RequestBudget } from '../http/addressRateLimit';
 import { ApiError } from '../http/apiError';
 import type { AppEnv } from '../http/env';
 import { readJsonObject } from '../http/validation';
@@ -15,8 +16,13 @@ export function authRoutes(deps: {
   challenges: ChallengeStore;
   sessions: SessionStore;
   clock: Clock;
+  signInBudget: RequestBudget;
 }): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+  routes.use(
+    '*',
+    addressRateLimit(deps.signInBudget, deps.clock, 'Too many sign-in requests from this address'),
+  );
 
   routes.post('/challenge', (c) => c.json({ challenge: deps.challenges.issue() }));
 

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { deleteExpiredSql } from '../db/expiredRows';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -33,7 +34,7 @@ export class SessionStore {
   create(userId: number): string {
     const token = randomBytes(32).toString('hex');
     const now = this.clock();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db.prepare(deleteExpiredSql('sessions')).run(now);
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
       .run(hashToken(token), userId, now + SESSION_TTL_MS);

@@ -49,6 +49,8 @@ CREATE TABLE IF NOT EXISTS wallets (
 );
 CREATE INDEX IF NOT EXISTS stream_keys_by_user ON stream_keys(user_id);
 CREATE INDEX IF NOT EXISTS destinations_by_key ON destinations(stream_key_id);
+CREATE INDEX IF NOT EXISTS challenges_by_expiry ON challenges(expires_at);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS live_sessions_by_key ON live_sessions(stream_key_id, started_at);
 `;
 

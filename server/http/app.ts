@@ -2,8 +2,9 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { getPath } from 'hono/utils/url';
 
-import { log } from '../../src/logging/logger';
+import { log } from '../log';
 import { errorText } from '../../src/services/errors';
 import { authRoutes } from '../auth/authRoutes';
 import type { ChallengeStore } from '../auth/challenges';
@@ -19,6 +20,7 @@ import { streamRoutes } from '../streams/streamRoutes';
 import type { StreamKeyRepository } from '../streams/streamKeys';
 import { walletRoutes } from '../wallet/walletRoutes';
 import type { WalletStore } from '../wallet/walletStore';
+import type { RequestBudget } from './addressRateLimit';
 import { ApiError } from './apiError';
 import type { AppEnv } from './env';
 import { requestLog } from './requestLog';
@@ -29,6 +31,8 @@ export interface AppDeps {
   clock: Clock;
   corsOrigins: readonly string[];
   challenges: ChallengeStore;
+  /** Challenge and verify requests allowed per client address and window. */
+  signInBudget: RequestBudget;
   sessions: SessionStore;
   streamKeys: StreamKeyRepository;
   destinations: DestinationRepository;
@@ -42,12 +46,18 @@ function corsFor(origins: readonly string[]) {
     origin: (origin) => (origins.includes('*') || origins.includes(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Content-Type', 'Authorization', 'X-API-Key'],
+    exposeHeaders: ['Retry-After'],
     maxAge: 600,
   });
 }
 
+/** The path routed, with repeated slashes as one: a server URL ending in "/" sends "//api/...". */
+function singleSlashPath(request: Request): string {
+  return getPath(request).replace(/\/{2,}/g, '/');
+}
+
 export function createApp(deps: AppDeps): Hono<AppEnv> {
-  const app = new Hono<AppEnv>();
+  const app = new Hono<AppEnv>({ getPath: singleSlashPath });
   app.use('*', requestLog);
   app.use('*', corsFor(deps.corsOrigins));
   app.use(
@@ -71,7 +81,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.notFound((c) => c.json({ error: 'Not found' }, 404));
   app.onError((error, c) => {
-    if (error instanceof ApiError) return c.json({ error: error.message }, error.status);
+    if (error instanceof ApiError) {
+      return c.json({ error: error.message }, error.status, error.headers);
+    }
     log('SERVER', `Internal error on ${c.req.method} ${c.req.routePath}: ${errorText(error)}`);
     return c.json({ error: 'Internal server error' }, 500);
   });

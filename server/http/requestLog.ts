@@ -1,7 +1,8 @@
-// One log line per request: method, path with secrets masked, status and time taken.
+// One log line per request: method, path with secrets masked, status and time taken. The path
+// is the one sent, still percent-encoded: decoded, "%0D%0A" would break the line.
 import type { MiddlewareHandler } from 'hono';
 
-import { log } from '../../src/logging/logger';
+import { log } from '../log';
 import { maskSecret } from '../../src/logging/mask';
 
 /**
@@ -35,5 +36,6 @@ export const requestLog: MiddlewareHandler = async (c, next) => {
   const started = performance.now();
   await next();
   const ms = Math.round(performance.now() - started);
-  log('SERVER', `${c.req.method} ${loggablePath(c.req.path)} ${c.res.status} ${ms}ms`);
+  const sentPath = new URL(c.req.url).pathname;
+  log('SERVER', `${c.req.method} ${loggablePath(sentPath)} ${c.res.status} ${ms}ms`);
 };

@@ -7,11 +7,12 @@ import path from 'node:path';
 import NodeMediaServer, { type NmsSession } from 'node-media-server';
 import nmsLogger from 'node-media-server/src/core/logger.js';
 
-import { log } from '../../src/logging/logger';
+import { log } from '../log';
 import { maskSecret } from '../../src/logging/mask';
 import type { Clock } from '../clock';
 import type { DestinationRepository } from '../streams/destinations';
 import type { StreamKeyRepository } from '../streams/streamKeys';
+import { type ConnectionLimits, guardConnections } from './connectionGuard';
 import type { LiveSessionRepository } from './liveSessions';
 
 export const INGEST_APP = 'live';
@@ -72,7 +73,7 @@ export class Ingest {
   }
 
   static async start(
-    options: { host: string; port: number; dataDir: string },
+    options: { host: string; port: number; dataDir: string; limits: ConnectionLimits },
     deps: IngestDeps,
   ): Promise<Ingest> {
     if (running) throw new Error('An RTMP ingest is already running in this process');
@@ -88,6 +89,8 @@ export class Ingest {
         webadmin: { enable: false },
         auth: { play: false, publish: false },
       });
+      if (server.rtmpServer.tcpServer)
+        guardConnections(server.rtmpServer.tcpServer, options.limits);
       const ingest = new Ingest(server, port, deps);
       await server.run();
       const listener = server.rtmpServer.tcpServer;

@@ -108,3 +108,18 @@ export function queryDatabase(dataDir: string, sql: string): Record<string, unkn
     db.close();
   }
 }
+
+/** Fills the challenges and sessions tables with `count` rows each that expired before `now`. */
+export function addExpiredRows(db: Database.Database, count: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO users (id, pubkey, created_at) VALUES (1, ?, 0)').run(
+    'e'.repeat(64),
+  );
+  const challenge = db.prepare('INSERT INTO challenges VALUES (?, ?)');
+  const session = db.prepare('INSERT INTO sessions VALUES (?, 1, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      challenge.run(`expired-${i}`, now - 1000 - i);
+      session.run(`expired-${i}`, now - 1000 - i);
+    }
+  })();
+}

@@ -1,0 +1,36 @@
+// Limits that keep a flood or a stalled client from slowing or filling the stand-in. The
+// defaults leave room for a developer, the tests and the browser tests, which all sign in
+// from one address; tests lower them to see each limit hold.
+
+export interface StandInLimits {
+  /** Sign-in challenges open at once; beyond, a challenge request answers 429. */
+  maxOpenChallenges: number;
+  /** Challenge and verify requests one client address may make per window; beyond, 429. */
+  signInRequestsPerWindow: number;
+  signInWindowMs: number;
+  /** RTMP connections open at once; the ingest drops any beyond. */
+  maxIngestConnections: number;
+  /** Time an RTMP client has to complete its handshake before it is disconnected. */
+  rtmpHandshakeTimeoutMs: number;
+  /** Time an RTMP connection may stay silent, both ways, before it is disconnected. */
+  rtmpIdleTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<StandInLimits> = {
+  maxOpenChallenges: 1000,
+  signInRequestsPerWindow: 300,
+  signInWindowMs: 60_000,
+  maxIngestConnections: 64,
+  rtmpHandshakeTimeoutMs: 10_000,
+  rtmpIdleTimeoutMs: 30_000,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof StandInLimits, string>> = {
+  maxOpenChallenges: 'STANDIN_MAX_OPEN_CHALLENGES',
+  signInRequestsPerWindow: 'STANDIN_SIGN_IN_REQUESTS_PER_WINDOW',
+  signInWindowMs: 'STANDIN_SIGN_IN_WINDOW_MS',
+  maxIngestConnections: 'STANDIN_MAX_INGEST_CONNECTIONS',
+  rtmpHandshakeTimeoutMs: 'STANDIN_RTMP_HANDSHAKE_TIMEOUT_MS',
+  rtmpIdleTimeoutMs: 'STANDIN_RTMP_IDLE_TIMEOUT_MS',
+};
