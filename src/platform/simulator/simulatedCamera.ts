@@ -1,6 +1,6 @@
 // The virtual phone's built-in cameras: lens directions, a drawn preview, RTMP
 // publishing that reaches the ingest only where the simulated network lets it,
-// and faults to inject into any step.
+// a microphone that can be muted, and faults to inject into any step.
 import { createElement } from 'react';
 
 import {
@@ -76,6 +76,9 @@ export class SimulatedCameraController implements CameraController {
   private disposed = false;
   /** The URL being published to, or null. */
   streamUrl: string | null = null;
+  /** Every `setMuted` call, in order. */
+  readonly muteCalls: boolean[] = [];
+  private muted = false;
   private starting = false;
   private readonly listeners = new Set<() => void>();
 
@@ -95,6 +98,22 @@ export class SimulatedCameraController implements CameraController {
 
   get isStreaming(): boolean {
     return this.streamUrl !== null;
+  }
+
+  get isMuted(): boolean {
+    return this.muted;
+  }
+
+  /** What the ingest hears: the microphone, silence while muted, nothing while not publishing. */
+  get publishedSound(): 'microphone' | 'silence' | null {
+    if (!this.isStreaming) return null;
+    return this.muted || !this.options.enableAudio ? 'silence' : 'microphone';
+  }
+
+  setMuted(muted: boolean): void {
+    this.muteCalls.push(muted);
+    this.muted = muted;
+    this.notify();
   }
 
   async initialize(): Promise<void> {

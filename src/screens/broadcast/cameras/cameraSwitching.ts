@@ -1,12 +1,19 @@
 // Camera start-up and switching: the permissions and the USB device manager at
 // start-up, the camera control, and moving from one camera to another, releasing
-// the camera it leaves before it opens one of the other kind.
+// the camera it leaves before it opens one of the other kind. The screen leaves the
+// live state before it releases a camera that publishes.
 import { UVCManagerPlatform } from '../../../../modules/uvc-manager';
 import { log } from '../../../logging/logger';
 import { CameraException, type CameraDescription } from '../../../platform/camera/cameraFacility';
 import { errorText } from '../../../services/errors';
+import { leaveLiveState } from '../builtinPublishing';
 import { openUsbCamera } from '../usb/usbCameraOpening';
 import { stackTrace, wait, type CameraScreen } from './cameraScreen';
+import {
+  beginLiveSwitch,
+  reportStreamStoppedForSwitch,
+  resumeLiveAfterSwitch,
+} from './liveCameraSwitch';
 import type { UnifiedCamera } from './unifiedCamera';
 
 /** Time for the device manager to hear of the devices already attached. */
@@ -41,20 +48,32 @@ export async function initCamera(screen: CameraScreen): Promise<void> {
   await screen._refreshCameras();
 }
 
-/** The camera control: the dialog, after a discovery when no camera is known yet. */
+/**
+ * The camera control: the dialog, after a discovery when no camera is known yet. Taps
+ * are ignored while the dialog is being prepared or a start, stop or switch runs.
+ */
 export function switchCamera(screen: CameraScreen): void {
+  if (screen._cameraDialogPending || screen._broadcastInProgress) {
+    log('BROADCAST', '⏭️ Camera control tapped while busy, ignored');
+    return;
+  }
   if (screen._allCameras.length > 0) {
     void screen._showCameraSelectionDialog();
     return;
   }
+  if (screen.mounted) screen.setState({ _cameraDialogPending: true });
+  // Discovery never fails.
   void screen._refreshCameras().then(() => {
-    if (screen._allCameras.length > 0 && screen.mounted) void screen._showCameraSelectionDialog();
+    if (!screen.mounted) return;
+    screen.setState({ _cameraDialogPending: false });
+    if (screen._allCameras.length > 0) void screen._showCameraSelectionDialog();
   });
 }
 
 /** Leaves the camera in use, records the new one and opens it. Never fails. */
 export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCamera): Promise<void> {
   const previous = screen._selectedCamera?.type;
+  const liveUrl = beginLiveSwitch(screen, camera);
   if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen);
   else if (previous === 'builtin' && camera.type === 'usb') await leaveBuiltinCamera(screen);
 
@@ -65,6 +84,7 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
     await openUsbCamera(screen, camera);
   } else if (camera.description) {
     await openBuiltinCamera(screen, camera.description);
+    if (liveUrl !== null) await resumeLiveAfterSwitch(screen, camera, liveUrl);
   }
 }
 
@@ -85,6 +105,7 @@ async function leaveUsbCamera(screen: CameraScreen): Promise<void> {
         log('BROADCAST', `⚠️ Error stopping USB stream (non-fatal): ${errorText(error)}`);
       }
       if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+      reportStreamStoppedForSwitch(screen);
       await wait(RELEASE_DELAY_MS);
     }
 
@@ -149,11 +170,11 @@ async function leaveBuiltinCamera(screen: CameraScreen): Promise<void> {
   const controller = screen._cameraController;
   if (!controller) return;
   try {
+    // Disposing the controller ends its publishing: a live screen is live no more.
+    if (leaveLiveState(screen)) reportStreamStoppedForSwitch(screen);
     await controller.dispose();
     screen._cameraController = null;
-    // Disposing the controller ends its publishing: a live screen is live no more.
-    const ended = screen._isStreaming ? { _isStreaming: false, _healthStatus: {} } : {};
-    if (screen.mounted) screen.setState({ _isInit: false, ...ended });
+    if (screen.mounted) screen.setState({ _isInit: false });
     await wait(RELEASE_DELAY_MS);
     log('BROADCAST', '✅ Built-in camera cleanup complete');
   } catch (error) {
@@ -203,6 +224,7 @@ export async function onNewCameraSelected(
   if (screen._cameraController) {
     log('BROADCAST', '⚠️ Previous controller exists, disposing...');
     try {
+      leaveLiveState(screen);
       await screen._cameraController.dispose();
       screen._cameraController = null;
       log('BROADCAST', '✅ Disposed previous controller');
@@ -224,6 +246,7 @@ export async function onNewCameraSelected(
       enableAudio: true,
     });
     screen._cameraController = controller;
+    controller.setMuted(screen._isMuted);
     log('BROADCAST', 'Initializing camera controller...');
     await controller.initialize();
     log('BROADCAST', '✅ Built-in camera initialized');

@@ -1,11 +1,13 @@
 // The start/stop control with a USB camera: the same checks as with a built-in
 // camera, then the host's side encodes the open device's video and publishes it
-// to the ingest URL while the preview keeps running.
+// to the ingest URL while the preview keeps running; it is told the mute state
+// right after every start.
 import { log } from '../../../logging/logger';
 import { usbStreamingRequest } from '../../../platform/usbHost/hostUsbChannel';
 import { errorText } from '../../../services/errors';
 import type { BroadcastScreenState } from '../broadcastScreenState';
 import { checkBeforeGoingLive } from '../goingLive';
+import { sendUsbMute } from '../microphoneMute';
 import { usbStreamingRefused, usbUnreachableIngestNotice } from './usbStreamingNotices';
 
 export type UsbStreamingScreen = Pick<
@@ -25,6 +27,7 @@ export type UsbStreamingScreen = Pick<
   | '_buildRtmpIngestUrl'
   | '_checkHealth'
   | 'devices'
+  | '_isMuted'
 >;
 
 /** Starts when idle, stops when live; the host and the controller are called one after another. */
@@ -39,8 +42,9 @@ export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Prom
     if (screen._isStreaming) {
       log('BROADCAST', 'Stopping USB camera stream...');
       await hostUsb.stopUsbStreaming();
-      await controller.stop();
+      // Off air once the host has stopped: the screen says so before the device stops.
       if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+      await controller.stop();
       log('BROADCAST', '✅ Stopped USB camera streaming');
       return;
     }
@@ -61,7 +65,12 @@ export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Prom
     if (!(await hostUsb.startUsbStreaming(usbStreamingRequest(url, controller.deviceId)))) {
       throw usbStreamingRefused();
     }
-    if (screen.mounted) screen.setState({ _isStreaming: true });
+    if (screen.mounted) await sendUsbMute(screen);
+    if (!screen.mounted) {
+      await stopUsbStreamingAfterClose(screen);
+      return;
+    }
+    screen.setState({ _isStreaming: true });
     log('BROADCAST', '✅ Started USB camera streaming');
     void screen._checkHealth();
   } catch (error) {
@@ -83,5 +92,20 @@ export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Prom
     }
     // The controller is left running: the preview goes on.
     log('BROADCAST', '✅ Streaming error handled, camera preview should still work');
+  }
+}
+
+/** The screen closed while the host publishes: it is told to stop, since nothing else could. */
+export async function stopUsbStreamingAfterClose(
+  screen: Pick<UsbStreamingScreen, 'devices' | 'masked'>,
+): Promise<void> {
+  try {
+    await screen.devices.hostUsb.stopUsbStreaming();
+    log('BROADCAST', '✅ Stopped USB streaming: the screen was closed');
+  } catch (error) {
+    log(
+      'BROADCAST',
+      `⚠️ Error stopping USB streaming on close: ${screen.masked(errorText(error))}`,
+    );
   }
 }
