@@ -29,6 +29,8 @@ export class SimulatedCameraFacility implements CameraFacility {
   readonly controllers: SimulatedCameraController[] = [];
   /** Every URL a start was asked to publish to. */
   readonly publishedUrls: string[] = [];
+  /** When each camera went on and off air (clock time), oldest first: gaps show in it. */
+  readonly airTimeline: { at: number; camera: string; onAir: boolean }[] = [];
   private readonly faults = new Map<CameraOperation, Error[]>();
 
   /** Publishing connects only to ports the network accepts; without one, every ingest answers. */
@@ -60,6 +62,11 @@ export class SimulatedCameraFacility implements CameraFacility {
   raiseFault(operation: CameraOperation): void {
     const error = this.faults.get(operation)?.shift();
     if (error) throw error;
+  }
+
+  /** @internal Records a camera going on or off air. */
+  recordAir(camera: string, onAir: boolean): void {
+    this.airTimeline.push({ at: Date.now(), camera, onAir });
   }
 
   /** @internal Whether the ingest of an rtmp://host:port/... URL accepts a connection. */
@@ -157,8 +164,7 @@ export class SimulatedCameraController implements CameraController {
     } finally {
       this.starting = false;
     }
-    this.streamUrl = url;
-    this.notify();
+    this.setStreamUrl(url);
   }
 
   async stopVideoStreaming(): Promise<void> {
@@ -166,16 +172,14 @@ export class SimulatedCameraController implements CameraController {
       throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
     }
     this.facility.raiseFault('stop');
-    this.streamUrl = null;
-    this.notify();
+    this.setStreamUrl(null);
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.facility.raiseFault('dispose');
     this.disposed = true;
-    this.streamUrl = null;
-    this.notify();
+    this.setStreamUrl(null);
   }
 
   preview() {
@@ -184,14 +188,20 @@ export class SimulatedCameraController implements CameraController {
 
   /** The ingest drops the connection: publishing ends without a stop. */
   dropConnection(): void {
-    this.streamUrl = null;
-    this.notify();
+    this.setStreamUrl(null);
   }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  private setStreamUrl(url: string | null): void {
+    if ((url !== null) !== this.isStreaming)
+      this.facility.recordAir(this.description.name, url !== null);
+    this.streamUrl = url;
+    this.notify();
+  }
 
   private assertNotDisposed(): void {
     if (this.disposed) {
