@@ -48,6 +48,41 @@ describe('going live in the web build', () => {
     await expectVisibleText(page, /^RTMP: rtmp:/);
   });
 
+  test('switching front and back while live keeps the show on air, and the mute reaches it', async () => {
+    const { page } = stack;
+    await byTestIdPrefix(page, 'go-live-').click();
+    const start = page.getByRole('button', { name: 'Start streaming' });
+    await start.waitFor({ timeout: 15000 });
+    await page.getByTestId('destination-row').filter({ hasText: 'Custom' }).waitFor();
+    await start.click();
+    const stop = page.getByRole('button', { name: 'Stop streaming' });
+    await stop.waitFor();
+
+    for (const [name, lens] of [
+      ['Front Camera', 'front'],
+      ['Back Camera', 'back'],
+    ]) {
+      await page.getByTestId('camera-control').click();
+      await page.getByTestId('camera-row').filter({ hasText: name }).click();
+      await expectVisibleText(page, `Stream moved to ${name}`);
+      await expectVisibleText(page, `Simulated ${lens} camera`);
+      await expect(stop.isEnabled()).resolves.toBe(true);
+    }
+    // The health comes from what the ingest sees: "Active" once a real publish reaches it,
+    // still waiting while the page's simulator publishes nothing; never the idle hint.
+    await expectVisibleText(page, /⏳ Waiting for health status|^Active$/);
+    await expect(page.getByText('💡 Start streaming to see health status').count()).resolves.toBe(
+      0,
+    );
+
+    await page.getByTestId('microphone-control').click();
+    await page.getByTestId('microphone-mute-entry').click();
+    await page.getByTestId('camera-preview-muted').waitFor();
+    await stop.click();
+    await start.waitFor();
+    await expectVisibleText(page, '💡 Start streaming to see health status');
+  });
+
   test('a simulated USB camera is picked, previewed, goes live and stops', async () => {
     const { page } = stack;
     await byTestIdPrefix(page, 'go-live-').click();
