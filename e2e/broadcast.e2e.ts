@@ -5,6 +5,7 @@ import {
   expandFirstKey,
   expectVisibleText,
   signIn,
+  waitUntil,
 } from './support/flows';
 import { startStack, type Stack } from './support/stack';
 
@@ -68,9 +69,13 @@ describe('going live in the web build', () => {
       await expectVisibleText(page, `Simulated ${lens} camera`);
       await expect(stop.isEnabled()).resolves.toBe(true);
     }
-    // The health comes from what the ingest sees: "Active" once a real publish reaches it,
-    // still waiting while the page's simulator publishes nothing; never the idle hint.
-    await expectVisibleText(page, /⏳ Waiting for health status|^Active$/);
+    // The health comes from what the ingest sees ("Active" once a real publish reaches it,
+    // something else while the page's simulator publishes nothing): a live panel either
+    // way, never the idle hint.
+    const row = page.getByTestId('destination-row').filter({ hasText: 'Custom' });
+    const health = row.getByText(/^(Active|Inactive|Retrying\.\.\.|Failed|Error)$/).first();
+    const waiting = page.getByText('⏳ Waiting for health status...');
+    await waitUntil(async () => (await health.isVisible()) || (await waiting.isVisible()));
     await expect(page.getByText('💡 Start streaming to see health status').count()).resolves.toBe(
       0,
     );

@@ -131,6 +131,75 @@ describe('switching between built-in cameras while live', () => {
   });
 });
 
+describe('switching between kinds of camera while live', () => {
+  /** Live on the first of two USB cameras, opened through the switch. */
+  async function liveOnUsb() {
+    const fixture = await usbCameraOpen(['Webcam', 'Webcam']);
+    const truth = watchTruth(fixture);
+    await run(fixture.state._toggleBroadcast());
+    expect(fixture.usb.host.publishing?.rtmpUrl).toBe(INGEST_URL);
+    fixture.usb.journal.calls.length = 0;
+    return { fixture, truth };
+  }
+
+  it('from a built-in to a USB camera: the host publishes to the same URL', async () => {
+    const { fixture, truth, back } = await liveOnBackCamera();
+    fixture.usb.bus.attach({ host: { name: 'Webcam' } });
+    await run(fixture.state._refreshCameras());
+    const usb = fixture.state._allCameras.find((entry) => entry.type === 'usb')!;
+    await run(fixture.state._onCameraSelected(usb));
+    expect(back.isDisposed).toBe(true);
+    expect(fixture.usb.host.publishing).toMatchObject({
+      rtmpUrl: INGEST_URL,
+      deviceId: fixture.state._uvcController?.deviceId,
+    });
+    expect(fixture.host.notices.map((notice) => notice.text)).toEqual([
+      streamMovedNotice(usb.name),
+    ]);
+    truth.settled();
+  });
+
+  it('from a USB to a built-in camera: the host stops, the camera publishes to the same URL', async () => {
+    const { fixture, truth } = await liveOnUsb();
+    await run(fixture.state._onCameraSelected(camera(fixture, 'Back Camera')));
+    expect(fixture.usb.journal.sequence[0]).toBe('host.stopUsbStreaming');
+    expect(fixture.usb.host.publishing).toBeNull();
+    const back = fixture.state._cameraController as SimulatedCameraController;
+    expect(back.streamUrl).toBe(INGEST_URL);
+    expect(fixture.host.notices.map((notice) => notice.text)).toContain(
+      streamMovedNotice('Back Camera'),
+    );
+    truth.settled();
+  });
+
+  it('from one USB camera to another: the host stops before the device is left, then starts again', async () => {
+    const { fixture, truth } = await liveOnUsb();
+    const second = fixture.state._allCameras.filter((entry) => entry.type === 'usb')[1];
+    await run(fixture.state._onCameraSelected(second));
+    const hostCalls = fixture.usb.journal.sequence.filter(
+      (call) => call.endsWith('UsbStreaming') || call === 'uvc.stop',
+    );
+    expect(hostCalls).toEqual(['host.stopUsbStreaming', 'uvc.stop', 'host.startUsbStreaming']);
+    expect(fixture.usb.host.publishing?.rtmpUrl).toBe(INGEST_URL);
+    expect(fixture.state._isStreaming).toBe(true);
+    truth.settled();
+  });
+
+  it('a host that refuses the new start leaves the screen idle with its notice', async () => {
+    const { fixture, truth, back } = await liveOnBackCamera();
+    fixture.usb.bus.attach({ host: { name: 'Webcam' } });
+    await run(fixture.state._refreshCameras());
+    fixture.usb.host.startAnswer = false;
+    await run(fixture.state._onCameraSelected(fixture.state._allCameras[2]));
+    expect(back.isDisposed).toBe(true);
+    expect(fixture.host.notices.map((notice) => notice.text)).toEqual([
+      'USB Streaming Error: Exception: Failed to start USB streaming',
+    ]);
+    expect(fixture.usb.journal.sequence).toContain('host.stopUsbStreaming');
+    truth.settled();
+  });
+});
+
 describe('the background while live', () => {
   it('ends the live state with the camera, and says so on return', async () => {
     const { fixture, truth, back } = await liveOnBackCamera();

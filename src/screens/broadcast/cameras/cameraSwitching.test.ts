@@ -2,7 +2,6 @@ import { captureLogLines } from '../../../logging/testing/captureLogLines';
 import type { UVCControllerInterface } from '../../../../modules/uvc-manager';
 import { CameraException } from '../../../platform/camera/cameraFacility';
 import { cameraFixture, type CameraFixture } from './testing/cameraFixture';
-import { STREAM_STOPPED_FOR_SWITCH_NOTICE } from './liveCameraSwitch';
 import type { UnifiedCamera } from './unifiedCamera';
 
 const lines = captureLogLines();
@@ -194,14 +193,10 @@ describe('USB to built-in', () => {
     expect(fixture.state._uvcController).toBeNull();
     expect(fixture.state._cameraController?.description.name).toBe('0');
     expect(fixture.state._isInit).toBe(true);
-    expect(fixture.host.notices).toEqual([
-      { text: STREAM_STOPPED_FOR_SWITCH_NOTICE, durationMs: 4000, tone: 'warning' },
-    ]);
-    expect(lines.slice(from, from + 13)).toEqual([
+    expect(lines.slice(from, from + 12)).toEqual([
       '[BROADCAST] Switching from USB camera to built-in camera...',
       '[BROADCAST] ⚠️ Streaming is active, stopping stream first...',
       '[BROADCAST] ✅ Stopped USB streaming',
-      `[BROADCAST] 📱 Showing user: ${STREAM_STOPPED_FOR_SWITCH_NOTICE}`,
       '[BROADCAST] USB controller exists, starting cleanup...',
       '[BROADCAST] ✅ Stored controller reference for later cleanup',
       '[BROADCAST] ✅ State updated, _isInit = false - UVCVideoView will dispose controller',

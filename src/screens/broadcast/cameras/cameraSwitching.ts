@@ -9,11 +9,7 @@ import { errorText } from '../../../services/errors';
 import { leaveLiveState } from '../builtinPublishing';
 import { openUsbCamera } from '../usb/usbCameraOpening';
 import { stackTrace, wait, type CameraScreen } from './cameraScreen';
-import {
-  beginLiveSwitch,
-  reportStreamStoppedForSwitch,
-  resumeLiveAfterSwitch,
-} from './liveCameraSwitch';
+import { beginLiveSwitch, resumeLiveAfterSwitch } from './liveCameraSwitch';
 import type { UnifiedCamera } from './unifiedCamera';
 
 /** Time for the device manager to hear of the devices already attached. */
@@ -76,6 +72,7 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
   const liveUrl = beginLiveSwitch(screen, camera);
   if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen);
   else if (previous === 'builtin' && camera.type === 'usb') await leaveBuiltinCamera(screen);
+  else if (previous === 'usb' && camera.type === 'usb') await stopLiveUsbStream(screen);
 
   if (screen.mounted) screen.setState({ _selectedCamera: camera });
   await wait(SELECTION_DELAY_MS);
@@ -84,8 +81,22 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
     await openUsbCamera(screen, camera);
   } else if (camera.description) {
     await openBuiltinCamera(screen, camera.description);
-    if (liveUrl !== null) await resumeLiveAfterSwitch(screen, camera, liveUrl);
   }
+  if (liveUrl !== null) await resumeLiveAfterSwitch(screen, camera, liveUrl);
+}
+
+/** A live USB stream is stopped before its camera is left: the host publishes that device only. */
+async function stopLiveUsbStream(screen: CameraScreen): Promise<void> {
+  if (!screen._isStreaming) return;
+  log('BROADCAST', '⚠️ Streaming is active, stopping stream first...');
+  try {
+    await screen.devices.hostUsb.stopUsbStreaming();
+    log('BROADCAST', '✅ Stopped USB streaming');
+  } catch (error) {
+    log('BROADCAST', `⚠️ Error stopping USB stream (non-fatal): ${errorText(error)}`);
+  }
+  if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+  await wait(RELEASE_DELAY_MS);
 }
 
 /**
@@ -96,18 +107,7 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
 async function leaveUsbCamera(screen: CameraScreen): Promise<void> {
   log('BROADCAST', 'Switching from USB camera to built-in camera...');
   try {
-    if (screen._isStreaming) {
-      log('BROADCAST', '⚠️ Streaming is active, stopping stream first...');
-      try {
-        await screen.devices.hostUsb.stopUsbStreaming();
-        log('BROADCAST', '✅ Stopped USB streaming');
-      } catch (error) {
-        log('BROADCAST', `⚠️ Error stopping USB stream (non-fatal): ${errorText(error)}`);
-      }
-      if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
-      reportStreamStoppedForSwitch(screen);
-      await wait(RELEASE_DELAY_MS);
-    }
+    await stopLiveUsbStream(screen);
 
     if (!screen._uvcController) {
       log('BROADCAST', 'ℹ️ No USB controller to clean up');
@@ -171,7 +171,7 @@ async function leaveBuiltinCamera(screen: CameraScreen): Promise<void> {
   if (!controller) return;
   try {
     // Disposing the controller ends its publishing: a live screen is live no more.
-    if (leaveLiveState(screen)) reportStreamStoppedForSwitch(screen);
+    leaveLiveState(screen);
     await controller.dispose();
     screen._cameraController = null;
     if (screen.mounted) screen.setState({ _isInit: false });

@@ -3,6 +3,7 @@
 // to the ingest URL while the preview keeps running; it is told the mute state
 // right after every start.
 import { log } from '../../../logging/logger';
+import type { UVCControllerInterface } from '../../../../modules/uvc-manager';
 import { usbStreamingRequest } from '../../../platform/usbHost/hostUsbChannel';
 import { errorText } from '../../../services/errors';
 import type { BroadcastScreenState } from '../broadcastScreenState';
@@ -61,37 +62,61 @@ export async function toggleUsbCameraStreaming(screen: UsbStreamingScreen): Prom
     const url = screen._buildRtmpIngestUrl(serverUrl, screen.streamKey.streamKey);
     screen.setState({ _rtmpUrl: url });
     log('BROADCAST', `Starting USB camera stream to: ${screen.masked(url)}`);
-    await controller.start();
-    if (!(await hostUsb.startUsbStreaming(usbStreamingRequest(url, controller.deviceId)))) {
-      throw usbStreamingRefused();
-    }
-    if (screen.mounted) await sendUsbMute(screen);
-    if (!screen.mounted) {
-      await stopUsbStreamingAfterClose(screen);
-      return;
-    }
+    if (!(await publishUsbToIngest(screen, controller, url))) return;
     screen.setState({ _isStreaming: true });
     log('BROADCAST', '✅ Started USB camera streaming');
     void screen._checkHealth();
   } catch (error) {
     const failure = screen.masked(errorText(error));
     log('BROADCAST', `USB streaming error: ${failure}`);
-    // The host may have started publishing half-way: it is told to stop, also when the screen is gone.
-    try {
-      await hostUsb.stopUsbStreaming();
-      log('BROADCAST', '✅ Stopped native USB streaming after error');
-    } catch (stopError) {
-      log(
-        'BROADCAST',
-        `⚠️ Error stopping native stream (non-fatal): ${screen.masked(errorText(stopError))}`,
-      );
-    }
+    await stopHalfStartedUsbStream(screen);
     if (screen.mounted) {
-      screen.host.showNotice(`USB Streaming Error: ${failure}`, 4000, 'error');
+      screen.host.showNotice(usbStreamingErrorNotice(failure), 4000, 'error');
       screen.setState({ _isStreaming: false, _healthStatus: {} });
     }
     // The controller is left running: the preview goes on.
     log('BROADCAST', '✅ Streaming error handled, camera preview should still work');
+  }
+}
+
+export function usbStreamingErrorNotice(failure: string): string {
+  return `USB Streaming Error: ${failure}`;
+}
+
+/**
+ * Starts the device, has the host publish it to the URL and tells the host the mute
+ * state. Gives false when the screen closed meanwhile: the host has then been told
+ * to stop, since nothing else could. Fails when the host refuses.
+ */
+export async function publishUsbToIngest(
+  screen: Pick<UsbStreamingScreen, 'mounted' | 'host' | 'devices' | 'masked' | '_isMuted'>,
+  controller: UVCControllerInterface,
+  url: string,
+): Promise<boolean> {
+  await controller.start();
+  if (
+    !(await screen.devices.hostUsb.startUsbStreaming(usbStreamingRequest(url, controller.deviceId)))
+  ) {
+    throw usbStreamingRefused();
+  }
+  if (screen.mounted) await sendUsbMute(screen);
+  if (screen.mounted) return true;
+  await stopUsbStreamingAfterClose(screen);
+  return false;
+}
+
+/** After a failed start the host may be publishing half-way: it is told to stop, also when the screen is gone. */
+export async function stopHalfStartedUsbStream(
+  screen: Pick<UsbStreamingScreen, 'devices' | 'masked'>,
+): Promise<void> {
+  try {
+    await screen.devices.hostUsb.stopUsbStreaming();
+    log('BROADCAST', '✅ Stopped native USB streaming after error');
+  } catch (stopError) {
+    log(
+      'BROADCAST',
+      `⚠️ Error stopping native stream (non-fatal): ${screen.masked(errorText(stopError))}`,
+    );
   }
 }
 
