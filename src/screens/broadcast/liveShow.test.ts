@@ -105,6 +105,20 @@ describe('switching between built-in cameras while live', () => {
     expect(on.at - off.at).toBe(900);
   });
 
+  test.each([100, 400, 700])(
+    'closed %p ms into the switch, nothing is left on air',
+    async (closeAt) => {
+      const { fixture } = await liveOnBackCamera();
+      fixture.camera.initializeDelayMs = 300;
+      const switching = fixture.state._onCameraSelected(camera(fixture, 'Front Camera'));
+      await jest.advanceTimersByTimeAsync(closeAt);
+      fixture.state.dispose();
+      await run(switching);
+      expect(onAir(fixture)).toBe(false);
+      expect(fixture.host.notices).toEqual([]);
+    },
+  );
+
   test.each([
     [
       'the new start fails',
