@@ -5,6 +5,7 @@ import {
   expandFirstKey,
   expectVisibleText,
   signIn,
+  waitUntil,
   WAIT_MS,
 } from './support/flows';
 import { startStack, type Stack } from './support/stack';
@@ -47,6 +48,45 @@ describe('going live in the web build', () => {
     await start.waitFor();
     // The ingest line stays after the stream stopped.
     await expectVisibleText(page, /^RTMP: rtmp:/);
+  });
+
+  test('switching front and back while live keeps the show on air, and the mute reaches it', async () => {
+    const { page } = stack;
+    await byTestIdPrefix(page, 'go-live-').click();
+    const start = page.getByRole('button', { name: 'Start streaming' });
+    await start.waitFor({ timeout: WAIT_MS });
+    await page.getByTestId('destination-row').filter({ hasText: 'Custom' }).waitFor();
+    await start.click();
+    const stop = page.getByRole('button', { name: 'Stop streaming' });
+    await stop.waitFor();
+
+    for (const [name, lens] of [
+      ['Front Camera', 'front'],
+      ['Back Camera', 'back'],
+    ]) {
+      await page.getByTestId('camera-control').click();
+      await page.getByTestId('camera-row').filter({ hasText: name }).click();
+      await expectVisibleText(page, `Stream moved to ${name}`);
+      await expectVisibleText(page, `Simulated ${lens} camera`);
+      await expect(stop.isEnabled()).resolves.toBe(true);
+    }
+    // The health comes from what the ingest sees ("Active" once a real publish reaches it,
+    // something else while the page's simulator publishes nothing): a live panel either
+    // way, never the idle hint.
+    const row = page.getByTestId('destination-row').filter({ hasText: 'Custom' });
+    const health = row.getByText(/^(Active|Inactive|Retrying\.\.\.|Failed|Error)$/).first();
+    const waiting = page.getByText('⏳ Waiting for health status...');
+    await waitUntil(async () => (await health.isVisible()) || (await waiting.isVisible()));
+    await expect(page.getByText('💡 Start streaming to see health status').count()).resolves.toBe(
+      0,
+    );
+
+    await page.getByTestId('microphone-control').click();
+    await page.getByTestId('microphone-mute-entry').click();
+    await page.getByTestId('camera-preview-muted').waitFor();
+    await stop.click();
+    await start.waitFor();
+    await expectVisibleText(page, '💡 Start streaming to see health status');
   });
 
   test('a simulated USB camera is picked, previewed, goes live and stops', async () => {

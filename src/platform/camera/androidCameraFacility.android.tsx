@@ -2,7 +2,10 @@
 // opens only the front and back lenses (by facing, not by camera id), so the list
 // offers exactly those two, under the usual Android ids "0" (back) and "1" (front).
 // It always renders through OpenGL, and it stops publishing by itself when the app
-// is paused.
+// is paused. Its native side re-applies the view's settings when the `video` or
+// `audio` prop changes and refuses that while publishing: both props are fixed
+// objects, so that a redraw while live (a mute, a notice) re-applies nothing; only
+// `isMuted` changes during a stream.
 import {
   ApiVideoLiveStreamView,
   type PredefinedResolution,
@@ -18,12 +21,15 @@ const builtInCameras: readonly CameraDescription[] = [
   { name: '1', lensDirection: 'front' },
 ];
 
-const resolutions: Record<ResolutionPreset, PredefinedResolution> = {
-  low: '240p',
-  medium: '480p',
-  high: '720p',
-  veryHigh: '1080p',
+const videoSettings: Record<ResolutionPreset, { resolution: PredefinedResolution }> = {
+  low: { resolution: '240p' },
+  medium: { resolution: '480p' },
+  high: { resolution: '720p' },
+  veryHigh: { resolution: '1080p' },
 };
+
+/** The library's own defaults, named once so that every redraw passes the same object. */
+const audioSettings = { bitrate: 128000, sampleRate: 44100, isStereo: true } as const;
 
 export function createAndroidCameraFacility(): CameraFacility {
   return {
@@ -38,6 +44,7 @@ export function createAndroidCameraFacility(): CameraFacility {
 
 function LiveStreamPreview({ controller }: { controller: LiveStreamCameraController }) {
   const disposed = useSyncExternalStore(controller.subscribe, () => controller.isDisposed);
+  const muted = useSyncExternalStore(controller.subscribe, () => controller.isMuted);
   const {
     description,
     options,
@@ -52,8 +59,9 @@ function LiveStreamPreview({ controller }: { controller: LiveStreamCameraControl
       ref={attachView}
       style={styles.fill}
       camera={description.lensDirection === 'front' ? 'front' : 'back'}
-      video={{ resolution: resolutions[options.resolutionPreset] }}
-      isMuted={!options.enableAudio}
+      video={videoSettings[options.resolutionPreset]}
+      audio={audioSettings}
+      isMuted={muted || !options.enableAudio}
       enablePinchedZoom
       onConnectionSuccess={onConnectionSuccess}
       onConnectionFailed={onConnectionFailed}

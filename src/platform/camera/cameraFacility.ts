@@ -54,6 +54,8 @@ export interface CameraController {
   readonly isInitialized: boolean;
   readonly isDisposed: boolean;
   readonly isStreaming: boolean;
+  /** The published sound is silence (see `setMuted`). */
+  readonly isMuted: boolean;
   /** Opens the camera; completes when the preview can be shown, or fails with a CameraException. */
   initialize(): Promise<void>;
   /**
@@ -63,10 +65,22 @@ export interface CameraController {
   startVideoStreaming(url: string): Promise<void>;
   /** Stops publishing; completes once it has stopped. Fails with a CameraException when nothing is streamed. */
   stopVideoStreaming(): Promise<void>;
+  /**
+   * Publishes silence instead of the microphone's sound while `muted` is true. Takes
+   * effect at once while publishing and holds for every later start of this controller;
+   * allowed in every state, also before `initialize`.
+   */
+  setMuted(muted: boolean): void;
   /** Stops any publishing and releases the camera. Harmless when called again. */
   dispose(): Promise<void>;
   /** The live picture; a disposed controller draws black. */
   preview(): ReactElement;
+  /**
+   * Calls `listener` after any of the flags above may have changed, also when
+   * publishing ends without a stop (the ingest dropped it, the platform paused the app).
+   * Gives the function that ends the subscription.
+   */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface CameraFacility {

@@ -2,6 +2,7 @@ import { CameraException, type CameraDescription } from './cameraFacility';
 import {
   CONNECTION_TIMEOUT_MS,
   LiveStreamCameraController,
+  VIEW_MOUNT_TIMEOUT_MS,
   type LiveStreamViewHandle,
 } from './liveStreamCameraController';
 
@@ -103,12 +104,27 @@ it('gives up on an ingest that never answers and stops the library', async () =>
   expect(camera.isStreaming).toBe(false);
 });
 
+it('sends a start made before the preview mounted once its view attaches', async () => {
+  const camera = controller();
+  await camera.initialize();
+  const start = camera.startVideoStreaming(URL);
+  camera.onConnectionSuccess(); // no request has gone out yet
+  const view = fakeView();
+  camera.attachView(view);
+  expect(view.startStreaming).toHaveBeenCalledTimes(1);
+  camera.onConnectionSuccess();
+  await start;
+  expect(camera.isStreaming).toBe(true);
+});
+
 it('refuses to start uninitialised, without a preview, twice, or without a key', async () => {
   expect(await codeOf(controller().startVideoStreaming(URL))).toBe('cameraNotInitialized');
 
   const unmounted = controller();
   await unmounted.initialize();
-  expect(await codeOf(unmounted.startVideoStreaming(URL))).toBe('cameraNotReady');
+  const waiting = codeOf(unmounted.startVideoStreaming(URL));
+  await jest.advanceTimersByTimeAsync(VIEW_MOUNT_TIMEOUT_MS);
+  expect(await waiting).toBe('cameraNotReady');
 
   const { camera } = await mounted();
   void camera.startVideoStreaming(URL).catch(() => undefined);
@@ -151,4 +167,20 @@ test.each([
   const camera = controller(options);
   expect(await codeOf(camera.initialize())).toBe(code);
   expect(camera.isInitialized).toBe(false);
+});
+
+it('holds the mute for the preview and tells it of every change, publishing included', async () => {
+  const { camera } = await mounted();
+  const changes = jest.fn();
+  camera.subscribe(changes);
+  camera.setMuted(true);
+  expect(camera.isMuted).toBe(true);
+  const start = camera.startVideoStreaming(URL);
+  camera.onConnectionSuccess();
+  await start;
+  camera.onDisconnect();
+  expect(camera.isMuted).toBe(true);
+  expect(camera.isStreaming).toBe(false);
+  // The mute, the start and the end of publishing.
+  expect(changes).toHaveBeenCalledTimes(3);
 });

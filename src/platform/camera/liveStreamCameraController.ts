@@ -3,6 +3,12 @@
 // mounted and publishes through the view's methods; its startStreaming promise only
 // says the request was accepted, so a start completes on the connection event and
 // fails on the failure event (or after a time-out).
+//
+// The library refuses to change the camera of a view that is publishing, and it stops
+// publishing by itself when the app is paused. A controller therefore keeps one
+// camera for its whole life: a switch while live stops this controller's publishing,
+// opens a new controller (a new view) for the other camera and starts it again to the
+// same URL. Its mute is the view's `isMuted` prop, which the library applies live.
 import type { ReactElement } from 'react';
 
 import {
@@ -26,11 +32,17 @@ export interface LiveStreamControllerDeps {
 
 /** How long a start waits for the connection event before it gives up. */
 export const CONNECTION_TIMEOUT_MS = 30_000;
+/** How long a start waits for the preview view to mount (right after a camera switch). */
+export const VIEW_MOUNT_TIMEOUT_MS = 5_000;
 
 interface PendingStart {
   resolve(): void;
   reject(error: CameraException): void;
-  timer: ReturnType<typeof setTimeout>;
+  timers: ReturnType<typeof setTimeout>[];
+  /** The library's URL and stream key. */
+  target: { base: string; key: string };
+  /** The request has gone to the view. */
+  requested: boolean;
 }
 
 export class LiveStreamCameraController implements CameraController {
@@ -39,6 +51,7 @@ export class LiveStreamCameraController implements CameraController {
   private initialized = false;
   private disposed = false;
   private streaming = false;
+  private muted = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -57,6 +70,16 @@ export class LiveStreamCameraController implements CameraController {
 
   get isStreaming(): boolean {
     return this.streaming;
+  }
+
+  get isMuted(): boolean {
+    return this.muted;
+  }
+
+  /** The preview passes it to the view's `isMuted` prop. */
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    this.notify();
   }
 
   /**
@@ -96,12 +119,6 @@ export class LiveStreamCameraController implements CameraController {
         new CameraException(CameraErrorCode.alreadyStreaming, 'A video is already being streamed'),
       );
     }
-    const view = this.view;
-    if (!view) {
-      return Promise.reject(
-        new CameraException(CameraErrorCode.notReady, 'The camera preview is not shown'),
-      );
-    }
     // The library joins its URL and stream key itself: split the ingest URL at its last "/".
     const slash = url.lastIndexOf('/');
     if (slash < 0 || slash === url.length - 1) {
@@ -109,35 +126,49 @@ export class LiveStreamCameraController implements CameraController {
         new CameraException(CameraErrorCode.invalidUrl, 'The stream URL has no stream key'),
       );
     }
-    const base = url.slice(0, slash + 1);
-    const key = url.slice(slash + 1);
+    const target = { base: url.slice(0, slash + 1), key: url.slice(slash + 1) };
 
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        view.stopStreaming();
-        this.failPendingStart(
-          new CameraException(
-            CameraErrorCode.connectionTimeout,
-            'The ingest did not answer in time',
-          ),
-        );
-      }, CONNECTION_TIMEOUT_MS);
-      this.pendingStart = { resolve, reject, timer };
-      view.startStreaming(key, base).then(
-        (accepted) => {
-          if (!accepted) {
-            this.failPendingStart(
-              new CameraException(CameraErrorCode.startFailed, 'The stream could not be started'),
-            );
-          }
-        },
-        (reason: unknown) => {
-          this.failPendingStart(
-            new CameraException(CameraErrorCode.startFailed, reasonText(reason)),
-          );
-        },
-      );
+      this.pendingStart = { resolve, reject, timers: this.startTimers(), target, requested: false };
+      // Right after a camera switch the new preview may still be mounting: the request
+      // goes out when its view attaches.
+      if (this.view) this.requestStart(this.view);
     });
+  }
+
+  /** Fail the start when the view never mounts, or the ingest never answers. */
+  private startTimers(): ReturnType<typeof setTimeout>[] {
+    const mountTimer = setTimeout(() => {
+      if (this.pendingStart?.requested !== false) return;
+      this.failPendingStart(
+        new CameraException(CameraErrorCode.notReady, 'The camera preview is not shown'),
+      );
+    }, VIEW_MOUNT_TIMEOUT_MS);
+    const connectionTimer = setTimeout(() => {
+      this.view?.stopStreaming();
+      this.failPendingStart(
+        new CameraException(CameraErrorCode.connectionTimeout, 'The ingest did not answer in time'),
+      );
+    }, CONNECTION_TIMEOUT_MS);
+    return [mountTimer, connectionTimer];
+  }
+
+  private requestStart(view: LiveStreamViewHandle): void {
+    const pending = this.pendingStart;
+    if (!pending || pending.requested) return;
+    pending.requested = true;
+    view.startStreaming(pending.target.key, pending.target.base).then(
+      (accepted) => {
+        if (!accepted) {
+          this.failPendingStart(
+            new CameraException(CameraErrorCode.startFailed, 'The stream could not be started'),
+          );
+        }
+      },
+      (reason: unknown) => {
+        this.failPendingStart(new CameraException(CameraErrorCode.startFailed, reasonText(reason)));
+      },
+    );
   }
 
   async stopVideoStreaming(): Promise<void> {
@@ -145,7 +176,7 @@ export class LiveStreamCameraController implements CameraController {
       throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
     }
     this.view?.stopStreaming();
-    this.streaming = false;
+    this.setStreaming(false);
   }
 
   async dispose(): Promise<void> {
@@ -165,8 +196,10 @@ export class LiveStreamCameraController implements CameraController {
   /** The preview's ref: the mounted view's methods, or null when it unmounts. */
   attachView = (view: LiveStreamViewHandle | null): void => {
     this.view = view;
-    if (!view) {
-      this.streaming = false;
+    if (view) {
+      this.requestStart(view);
+    } else {
+      this.setStreaming(false);
       this.failPendingStart(
         new CameraException(CameraErrorCode.notReady, 'The camera preview was closed'),
       );
@@ -175,15 +208,15 @@ export class LiveStreamCameraController implements CameraController {
 
   onConnectionSuccess = (): void => {
     const pending = this.pendingStart;
-    if (!pending) return;
-    clearTimeout(pending.timer);
+    if (!pending?.requested) return;
+    pending.timers.forEach(clearTimeout);
     this.pendingStart = null;
-    this.streaming = true;
+    this.setStreaming(true);
     pending.resolve();
   };
 
   onConnectionFailed = (code: string): void => {
-    this.streaming = false;
+    this.setStreaming(false);
     this.failPendingStart(
       new CameraException(CameraErrorCode.connectionFailed, `Connection failed: ${code}`),
     );
@@ -191,7 +224,7 @@ export class LiveStreamCameraController implements CameraController {
 
   /** Publishing ended on the library's side (connection lost, or the app was paused). */
   onDisconnect = (): void => {
-    this.streaming = false;
+    this.setStreaming(false);
     this.failPendingStart(
       new CameraException(CameraErrorCode.connectionFailed, 'Disconnected from the ingest'),
     );
@@ -202,10 +235,16 @@ export class LiveStreamCameraController implements CameraController {
     return () => this.listeners.delete(listener);
   };
 
+  private setStreaming(streaming: boolean): void {
+    if (this.streaming === streaming) return;
+    this.streaming = streaming;
+    this.notify();
+  }
+
   private failPendingStart(error: CameraException): void {
     const pending = this.pendingStart;
     if (!pending) return;
-    clearTimeout(pending.timer);
+    pending.timers.forEach(clearTimeout);
     this.pendingStart = null;
     pending.reject(error);
   }

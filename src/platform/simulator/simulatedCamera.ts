@@ -1,6 +1,6 @@
 // The virtual phone's built-in cameras: lens directions, a drawn preview, RTMP
 // publishing that reaches the ingest only where the simulated network lets it,
-// and faults to inject into any step.
+// a microphone that can be muted, and faults to inject into any step.
 import { createElement } from 'react';
 
 import {
@@ -29,6 +29,8 @@ export class SimulatedCameraFacility implements CameraFacility {
   readonly controllers: SimulatedCameraController[] = [];
   /** Every URL a start was asked to publish to. */
   readonly publishedUrls: string[] = [];
+  /** When each camera went on and off air (clock time), oldest first: gaps show in it. */
+  readonly airTimeline: { at: number; camera: string; onAir: boolean }[] = [];
   private readonly faults = new Map<CameraOperation, Error[]>();
 
   /** Publishing connects only to ports the network accepts; without one, every ingest answers. */
@@ -62,6 +64,11 @@ export class SimulatedCameraFacility implements CameraFacility {
     if (error) throw error;
   }
 
+  /** @internal Records a camera going on or off air. */
+  recordAir(camera: string, onAir: boolean): void {
+    this.airTimeline.push({ at: Date.now(), camera, onAir });
+  }
+
   /** @internal Whether the ingest of an rtmp://host:port/... URL accepts a connection. */
   ingestAnswers(url: string): boolean {
     if (!this.network) return true;
@@ -76,6 +83,9 @@ export class SimulatedCameraController implements CameraController {
   private disposed = false;
   /** The URL being published to, or null. */
   streamUrl: string | null = null;
+  /** Every `setMuted` call, in order. */
+  readonly muteCalls: boolean[] = [];
+  private muted = false;
   private starting = false;
   private readonly listeners = new Set<() => void>();
 
@@ -95,6 +105,22 @@ export class SimulatedCameraController implements CameraController {
 
   get isStreaming(): boolean {
     return this.streamUrl !== null;
+  }
+
+  get isMuted(): boolean {
+    return this.muted;
+  }
+
+  /** What the ingest hears: the microphone, silence while muted, nothing while not publishing. */
+  get publishedSound(): 'microphone' | 'silence' | null {
+    if (!this.isStreaming) return null;
+    return this.muted || !this.options.enableAudio ? 'silence' : 'microphone';
+  }
+
+  setMuted(muted: boolean): void {
+    this.muteCalls.push(muted);
+    this.muted = muted;
+    this.notify();
   }
 
   async initialize(): Promise<void> {
@@ -138,8 +164,7 @@ export class SimulatedCameraController implements CameraController {
     } finally {
       this.starting = false;
     }
-    this.streamUrl = url;
-    this.notify();
+    this.setStreamUrl(url);
   }
 
   async stopVideoStreaming(): Promise<void> {
@@ -147,16 +172,14 @@ export class SimulatedCameraController implements CameraController {
       throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
     }
     this.facility.raiseFault('stop');
-    this.streamUrl = null;
-    this.notify();
+    this.setStreamUrl(null);
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.facility.raiseFault('dispose');
     this.disposed = true;
-    this.streamUrl = null;
-    this.notify();
+    this.setStreamUrl(null);
   }
 
   preview() {
@@ -165,14 +188,20 @@ export class SimulatedCameraController implements CameraController {
 
   /** The ingest drops the connection: publishing ends without a stop. */
   dropConnection(): void {
-    this.streamUrl = null;
-    this.notify();
+    this.setStreamUrl(null);
   }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  private setStreamUrl(url: string | null): void {
+    if ((url !== null) !== this.isStreaming)
+      this.facility.recordAir(this.description.name, url !== null);
+    this.streamUrl = url;
+    this.notify();
+  }
 
   private assertNotDisposed(): void {
     if (this.disposed) {

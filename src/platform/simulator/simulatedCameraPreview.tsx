@@ -1,5 +1,5 @@
-// The simulated camera's picture: colour bars with the camera's lens and id, and a
-// dot while it publishes. Black once the camera is released.
+// The simulated camera's picture: colour bars with the camera's lens and id, a dot
+// while it publishes and a mark while its sound is muted. Black once released.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ const bars = ['#C0C0C0', '#C0C000', '#00C0C0', '#00C000', '#C000C0', '#C00000', 
 export function SimulatedCameraPreview({ controller }: { controller: SimulatedCameraController }) {
   const disposed = useSyncExternalStore(controller.subscribe, () => controller.isDisposed);
   const streaming = useSyncExternalStore(controller.subscribe, () => controller.isStreaming);
+  const muted = useSyncExternalStore(controller.subscribe, () => controller.isMuted);
   if (disposed) return <View style={styles.released} testID="camera-preview-released" />;
 
   const { lensDirection, name } = controller.description;
@@ -21,6 +22,11 @@ export function SimulatedCameraPreview({ controller }: { controller: SimulatedCa
       <View style={styles.caption}>
         {streaming && <View style={styles.publishing} />}
         <Text style={styles.label}>{`Simulated ${lensDirection} camera ${name}`}</Text>
+        {muted && (
+          <Text style={styles.label} testID="camera-preview-muted">
+            sound muted
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -1,8 +1,10 @@
 // The app's host-side USB code, simulated: it lists the bus's devices, "publishes" a
-// device's video when asked, and can be made to answer oddly or fail.
+// device's video (with the sound, or silence while muted) when asked, and can be made
+// to answer oddly or fail.
 import type {
   HostUsbMethod,
   HostUsbNativeModule,
+  UsbMuteRequest,
   UsbStreamingRequest,
 } from '../usbHost/hostUsbChannel';
 import type { SimulatedUsbBus } from './usbBus';
@@ -20,6 +22,8 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   startAnswer: unknown = undefined;
   /** The request being published, or null. */
   publishing: UsbStreamingRequest | null = null;
+  /** The last "setUsbMuted"; it holds across starts, as the host keeps it. */
+  muted = false;
   private readonly _errors = new Map<HostUsbMethod, Error>();
 
   constructor(
@@ -56,6 +60,18 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   async closeUsbConnection(): Promise<null> {
     this._answerOrFail('closeUsbConnection');
     return null;
+  }
+
+  async setUsbMuted(request: UsbMuteRequest): Promise<null> {
+    this._answerOrFail('setUsbMuted', request);
+    this.muted = request.muted === true;
+    return null;
+  }
+
+  /** What the ingest hears: the microphone, silence while muted, nothing while not publishing. */
+  get publishedSound(): 'microphone' | 'silence' | null {
+    if (!this.publishing) return null;
+    return this.muted ? 'silence' : 'microphone';
   }
 
   private _answerOrFail(method: HostUsbMethod, ...args: unknown[]): void {

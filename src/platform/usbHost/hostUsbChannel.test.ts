@@ -112,6 +112,7 @@ describe('failures', () => {
     ],
     ['stopUsbStreaming', (channel: HostUsbChannel) => channel.stopUsbStreaming()],
     ['closeUsbConnection', (channel: HostUsbChannel) => channel.closeUsbConnection()],
+    ['setUsbMuted', (channel: HostUsbChannel) => channel.setUsbMuted(true)],
   ] as const;
 
   it.each(calls)(

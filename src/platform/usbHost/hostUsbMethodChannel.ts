@@ -41,6 +41,10 @@ export class HostUsbMethodChannel implements HostUsbChannel {
     await this._invoke('closeUsbConnection', (host) => host.closeUsbConnection());
   }
 
+  async setUsbMuted(muted: boolean): Promise<void> {
+    await this._invoke('setUsbMuted', (host) => host.setUsbMuted({ muted }));
+  }
+
   private async _invoke(
     method: HostUsbMethod,
     call: (host: HostUsbNativeModule) => Promise<unknown>,

@@ -147,6 +147,31 @@ test('the start/stop control is a red camera on white while idle and a white sto
   expect(screen.getByText(/^RTMP: rtmp:\/\/ingest\.example\.com:1935\/live\//)).toBeTruthy();
 });
 
+test('while a start runs, the start/stop control shows progress and takes no taps', async () => {
+  const { state, camera } = await showScreen();
+  camera.publishDelayMs = 1000;
+  const toggle = jest.spyOn(state, '_toggleBroadcast');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('broadcast-button'));
+    await flush();
+  });
+  expect(screen.getByTestId('broadcast-button-progress')).toBeTruthy();
+  expect(screen.queryByTestId('broadcast-button-icon')).toBeNull();
+  fireEvent.press(screen.getByTestId('broadcast-button'));
+  expect(toggle).toHaveBeenCalledTimes(1);
+
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(iconName('broadcast-button-icon')).toBe('stop');
+});
+
+test('the camera control shows progress while its discovery runs', async () => {
+  const { state } = await showScreen();
+  act(() => state.setState({ _cameraDialogPending: true }));
+  expect(screen.getByTestId('camera-control-progress')).toBeTruthy();
+  act(() => state.setState({ _cameraDialogPending: false }));
+  expect(iconName('camera-control-icon')).toBe('camera-flip');
+});
+
 test('the microphone control turns red and crossed out when muted from its dialog', async () => {
   const { host } = await showScreen();
   expect(iconName('microphone-control-icon')).toBe('microphone');

@@ -1,6 +1,8 @@
 // The go-live screen for one stream key: the camera picture full screen, with the
 // destination panel, the key's label, the ingest URL, the close control and the
-// control row laid over it.
+// control row laid over it. Its notices sit where they cover neither the control row
+// nor the label: bottom notices above the ingest URL line, the floating notice under
+// the top bar.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +10,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services/serviceRegistry';
+import { NoticeHost } from '../../ui/notices/NoticeHost';
 import type { RootScreenProps } from '../../ui/routes';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { _buildActionButton, _buildBroadcastButton } from './broadcastControls';
@@ -19,7 +22,30 @@ import { TopRightNoticeView } from './topRightNotice';
 
 export type BroadcastScreenProps = RootScreenProps<'broadcast'> & { devices: BroadcastFacilities };
 
-export function BroadcastScreen({ route, devices }: BroadcastScreenProps) {
+/** Distances from the safe area's edges of what is laid over the picture. */
+const layout = {
+  /** The close control and the label, at the top. */
+  topBarHeight: 56,
+  panelTop: 64,
+  labelTop: 16,
+  controlRowBottom: 32,
+  /** Above the control row (84 high). */
+  rtmpLineBottom: 136,
+  /** Above the ingest URL line (two lines at most). */
+  noticeBottom: 196,
+};
+
+export function BroadcastScreen(props: BroadcastScreenProps) {
+  const insets = useSafeAreaInsets();
+  // The screen's own notice host: a notice left from the dashboard does not follow.
+  return (
+    <NoticeHost wrapperStyle={{ bottom: insets.bottom + layout.noticeBottom }}>
+      <BroadcastScreenWithHost {...props} />
+    </NoticeHost>
+  );
+}
+
+function BroadcastScreenWithHost({ route, devices }: BroadcastScreenProps) {
   const services = useServices();
   const host = useScreenHost();
   const [state] = useState(
@@ -35,6 +61,7 @@ export function BroadcastScreen({ route, devices }: BroadcastScreenProps) {
 /** Draws the screen from the state's fields; user events go to its operations. */
 export function BroadcastScreenView({ state }: { state: BroadcastScreenState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const insets = useSafeAreaInsets();
   const preview = choosePreview(state);
   return (
     <View style={styles.screen}>
@@ -46,7 +73,7 @@ export function BroadcastScreenView({ state }: { state: BroadcastScreenState }) 
           <Overlays state={state} />
         </>
       )}
-      <TopRightNoticeView notice={state.topRightNotice} />
+      <TopRightNoticeView notice={state.topRightNotice} top={insets.top + layout.topBarHeight} />
     </View>
   );
 }
@@ -57,7 +84,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
   return (
     <>
       {/* Over either preview, a destination's health is the entry under its platform name. */}
-      <View style={[styles.panel, { top: insets.top + 64, left: insets.left + 16 }]}>
+      <View style={[styles.panel, { top: insets.top + layout.panelTop, left: insets.left + 16 }]}>
         <DestinationPanel
           destinations={state._destinations}
           isLoading={state._isLoadingDestinations}
@@ -66,7 +93,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
         />
       </View>
 
-      <View style={[styles.controlRow, { bottom: insets.bottom + 32 }]}>
+      <View style={[styles.controlRow, { bottom: insets.bottom + layout.controlRowBottom }]}>
         {_buildActionButton({
           icon: state._isMuted ? 'microphone-off' : 'microphone',
           color: state._isMuted ? StatusColors.red : undefined,
@@ -74,21 +101,26 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
           testID: 'microphone-control',
           label: 'Microphone options',
         })}
-        {_buildBroadcastButton(state._isStreaming, () => void state._toggleBroadcast())}
+        {_buildBroadcastButton(
+          state._isStreaming,
+          () => void state._toggleBroadcast(),
+          state._broadcastInProgress,
+        )}
         {_buildActionButton({
           icon: 'camera-flip',
+          busy: state._cameraDialogPending,
           onPress: () => state._switchCamera(),
           testID: 'camera-control',
           label: 'Switch camera',
         })}
       </View>
 
-      <View style={[styles.labelBar, { top: insets.top + 16 }]} pointerEvents="none">
+      <View style={[styles.labelBar, { top: insets.top + layout.labelTop }]} pointerEvents="none">
         <Text style={styles.label}>{state.streamKey.label}</Text>
       </View>
 
       {state._rtmpUrl !== null && (
-        <View style={[styles.rtmpBox, { bottom: insets.bottom + 136 }]}>
+        <View style={[styles.rtmpBox, { bottom: insets.bottom + layout.rtmpLineBottom }]}>
           <Text style={styles.rtmpText} numberOfLines={2} ellipsizeMode="tail">
             {`RTMP: ${state._rtmpUrl}`}
           </Text>

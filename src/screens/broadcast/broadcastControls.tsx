@@ -1,7 +1,7 @@
 // The round controls of the bottom row: the start/stop control and the action buttons.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { StatusColors } from './destinationStatus';
 
@@ -12,48 +12,68 @@ const LIVE_RED = StatusColors.red;
 
 /**
  * The centre control: a white circle with a red camera while idle, a red circle with a
- * white stop while live (the screen's only live indicator). Always enabled.
+ * white stop while live (the screen's only live indicator). While a start or stop is
+ * under way it shows a spinner instead of its icon and takes no taps.
  */
-export function _buildBroadcastButton(isStreaming: boolean, onPress: () => void) {
+export function _buildBroadcastButton(
+  isStreaming: boolean,
+  onPress: () => void,
+  inProgress = false,
+) {
+  const iconColor = isStreaming ? WHITE : LIVE_RED;
   return (
     <Pressable
       testID="broadcast-button"
       accessibilityRole="button"
       accessibilityLabel={isStreaming ? 'Stop streaming' : 'Start streaming'}
-      accessibilityState={{ checked: isStreaming }}
+      accessibilityState={{ checked: isStreaming, busy: inProgress, disabled: inProgress }}
+      disabled={inProgress}
       onPress={onPress}
       style={styles.ring}
     >
       <View style={[styles.core, { backgroundColor: isStreaming ? LIVE_RED : WHITE }]}>
-        <MaterialCommunityIcons
-          testID="broadcast-button-icon"
-          name={isStreaming ? 'stop' : 'video'}
-          size={36}
-          color={isStreaming ? WHITE : LIVE_RED}
-        />
+        {inProgress ? (
+          <ActivityIndicator testID="broadcast-button-progress" size="large" color={iconColor} />
+        ) : (
+          <MaterialCommunityIcons
+            testID="broadcast-button-icon"
+            name={isStreaming ? 'stop' : 'video'}
+            size={36}
+            color={iconColor}
+          />
+        )}
       </View>
     </Pressable>
   );
 }
 
-/** A dark translucent circle holding an icon in `color` (white when none is given). */
+/**
+ * A dark translucent circle holding an icon in `color` (white when none is given);
+ * while `busy`, a spinner in its place.
+ */
 export function _buildActionButton(options: {
   icon: IconName;
   onPress: () => void;
   color?: string;
+  busy?: boolean;
   testID: string;
   label: string;
 }) {
-  const { icon, onPress, color = WHITE, testID, label } = options;
+  const { icon, onPress, color = WHITE, busy = false, testID, label } = options;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={styles.action}
     >
-      <MaterialCommunityIcons testID={`${testID}-icon`} name={icon} size={28} color={color} />
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-progress`} color={color} />
+      ) : (
+        <MaterialCommunityIcons testID={`${testID}-icon`} name={icon} size={28} color={color} />
+      )}
     </Pressable>
   );
 }

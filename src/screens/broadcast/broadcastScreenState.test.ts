@@ -2,6 +2,8 @@ import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { CameraException } from '../../platform/camera/cameraFacility';
 import { microphoneEntries, type MicrophoneChoice } from './microphoneOptions';
 import type { SimulatedCameraController } from '../../platform/simulator/simulatedCamera';
+import { STREAM_ENDED_IN_BACKGROUND_NOTICE } from './broadcastScreenState';
+import { STREAM_INTERRUPTED_NOTICE } from './builtinPublishing';
 import {
   broadcastFixture,
   flush,
@@ -109,15 +111,17 @@ describe('creation and disposal', () => {
 });
 
 describe('the app lifecycle', () => {
-  it('releases the camera in the background and reopens it on resume, still live', async () => {
-    const { state, camera, lifecycle, controller } = await readyScreen();
+  it('releases the camera in the background, ends the live state and says so on return', async () => {
+    const { state, camera, lifecycle, controller, host } = await readyScreen();
     await state._toggleBroadcast();
     expect(state._isStreaming).toBe(true);
 
     lifecycle.sendToBackground();
     await flush();
     expect(controller.isDisposed).toBe(true);
-    expect(state._isStreaming).toBe(true);
+    expect(state._isStreaming).toBe(false);
+    expect(state._healthStatus).toEqual({});
+    expect(host.notices).toEqual([]);
 
     lifecycle.bringToForeground();
     await jest.advanceTimersByTimeAsync(200);
@@ -126,8 +130,18 @@ describe('the app lifecycle', () => {
     expect(reopened).not.toBe(controller);
     expect(reopened.description).toEqual(controller.description);
     expect(reopened.isInitialized).toBe(true);
+    expect(reopened.isStreaming).toBe(false);
     expect(camera.controllers).toHaveLength(2);
-    expect(state._isStreaming).toBe(true);
+    expect(state._isStreaming).toBe(false);
+    expect(host.notices).toEqual([
+      { text: STREAM_ENDED_IN_BACKGROUND_NOTICE, durationMs: 4000, tone: 'warning' },
+    ]);
+
+    // Only a stream that was running is reported.
+    lifecycle.sendToBackground();
+    lifecycle.bringToForeground();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(host.notices).toHaveLength(1);
   });
 
   it('ignores lifecycle changes while no camera is initialised', async () => {
@@ -331,11 +345,11 @@ describe('going live with the built-in camera', () => {
   });
 
   it('reports a failing stop, ends idle and keeps the health map until the next tick', async () => {
-    const { state, host, api, controller } = await readyScreen();
+    const { state, host, api, camera } = await readyScreen();
     api.getHealth.mockResolvedValue({ Twitch: 'active' });
     await state._toggleBroadcast();
     await flush();
-    controller.dropConnection();
+    camera.failNext('stop', new CameraException('notStreaming', 'No video is being streamed'));
 
     await state._toggleBroadcast();
     expect(host.notices).toMatchObject([
@@ -348,6 +362,23 @@ describe('going live with the built-in camera', () => {
     expect(state._healthStatus).toEqual({ Twitch: 'active' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(state._healthStatus).toEqual({});
+  });
+
+  it('goes idle with a notice when publishing ends by itself, so a tap starts again', async () => {
+    const { state, host, api, controller, camera } = await readyScreen();
+    api.getHealth.mockResolvedValue({ Twitch: 'active' });
+    await state._toggleBroadcast();
+    await flush();
+    controller.dropConnection();
+    expect(state._isStreaming).toBe(false);
+    expect(state._healthStatus).toEqual({});
+    expect(host.notices).toEqual([
+      { text: STREAM_INTERRUPTED_NOTICE, durationMs: 4000, tone: 'error' },
+    ]);
+
+    await state._toggleBroadcast();
+    expect(state._isStreaming).toBe(true);
+    expect(camera.publishedUrls).toEqual([INGEST_URL, INGEST_URL]);
   });
 
   it('changes nothing and shows nothing when the screen is left during a start', async () => {
@@ -367,19 +398,30 @@ describe('going live with the built-in camera', () => {
     expect(controller.isStreaming).toBe(false);
   });
 
-  it('runs a second attempt when tapped again during a start', async () => {
-    const { state, camera, host } = await readyScreen();
+  it('takes one start for two quick taps, showing progress until it ends', async () => {
+    const { state, camera, host, network } = await readyScreen();
     camera.publishDelayMs = 1000;
     const first = state._toggleBroadcast();
+    expect(state._broadcastInProgress).toBe(true);
     const second = state._toggleBroadcast();
-    await jest.advanceTimersByTimeAsync(1000);
-    await Promise.all([first, second]);
+    await jest.advanceTimersByTimeAsync(500);
+    const third = state._toggleBroadcast();
+    await jest.advanceTimersByTimeAsync(500);
+    await Promise.all([first, second, third]);
     expect(camera.publishedUrls).toEqual([INGEST_URL]);
-    expect(host.notices.map((notice) => notice.text)).toEqual([
-      'Streaming Error: CameraException: A video is already being streamed (alreadyStreaming)',
-    ]);
-    // The first attempt finishes last and sets the live state.
+    expect(network.attempts).toHaveLength(1);
+    expect(host.notices).toEqual([]);
     expect(state._isStreaming).toBe(true);
+    expect(state._broadcastInProgress).toBe(false);
+    expect(lines.filter((line) => line.includes('tap ignored'))).toHaveLength(2);
+  });
+
+  it('shows no progress for a tap without an open camera', async () => {
+    const fixture = broadcastFixture();
+    await openScreen(fixture);
+    const version = fixture.state.getSnapshot();
+    await fixture.state._toggleBroadcast();
+    expect(fixture.state.getSnapshot()).toBe(version);
   });
 });
 
@@ -417,16 +459,11 @@ describe('the microphone options', () => {
     expect(host.notices).toEqual([{ text: notice, durationMs: ms }]);
   });
 
-  it('changes nothing when cancelled, and leaves a live stream alone', async () => {
-    const { state, host, controller } = await readyScreen();
-    await state._toggleBroadcast();
+  it('changes nothing when cancelled', async () => {
+    const { state, controller } = await readyScreen();
     await state._showMicrophoneSelectionDialog();
     expect(state._isMuted).toBe(false);
-    host.dialogAnswers.push({ kind: 'mute' });
-    await state._showMicrophoneSelectionDialog();
-    expect(state._isMuted).toBe(true);
-    expect(controller.options.enableAudio).toBe(true);
-    expect(controller.isStreaming).toBe(true);
+    expect(controller.muteCalls).toEqual([]);
   });
 });
 

@@ -35,9 +35,10 @@ import { checkHealth, loadDestinations, startHealthChecks } from './destinationH
 import { toggleBroadcast } from './goingLive';
 import { showMicrophoneSelectionDialog } from './microphoneOptions';
 import { buildRtmpIngestUrl, maskStreamKey } from './rtmpIngestUrl';
+import { closeBuiltinCamera, leaveLiveState, onPublishingChanged } from './builtinPublishing';
 import { preflightRtmp } from './rtmpPreflight';
 import { DEFAULT_TOP_RIGHT_NOTICE_MS, type TopRightNotice } from './topRightNotice';
-import { toggleUsbCameraStreaming } from './usb/usbCameraStreaming';
+import { stopUsbStreamingAfterClose, toggleUsbCameraStreaming } from './usb/usbCameraStreaming';
 import { ScreenState } from '../../ui/screenState';
 
 /** The device facilities the screen uses. */
@@ -73,8 +74,13 @@ type BroadcastFields = Pick<
   | '_rtmpUrl'
   | '_preflightError'
   | '_rtmpPort'
+  | '_broadcastInProgress'
+  | '_cameraDialogPending'
   | 'topRightNotice'
 >;
+
+export const STREAM_ENDED_IN_BACKGROUND_NOTICE =
+  '⚠️ The stream ended while the app was in the background. Tap start to go live again.';
 
 export class BroadcastScreenState
   extends ScreenState<BroadcastFields>
@@ -99,12 +105,23 @@ export class BroadcastScreenState
   _rtmpUrl: string | null = null;
   _preflightError: string | null = null;
   _rtmpPort = 1935;
+  /**
+   * A start or stop of publishing is under way (a tap, or the new start after a camera
+   * switch while live): the start/stop control shows progress and ignores taps.
+   */
+  _broadcastInProgress = false;
+  /** The camera control's discovery runs before its dialog opens: the control shows progress. */
+  _cameraDialogPending = false;
 
   /** The floating notice at the top right, while one is shown. */
   topRightNotice: TopRightNotice | null = null;
 
   private topRightTimer: ReturnType<typeof setTimeout> | null = null;
   private noticeCount = 0;
+  /** Ends the subscription to the built-in controller the screen publishes with. */
+  private unwatchPublishing: (() => void) | null = null;
+  /** The app left the foreground while live: the notice waits for its return. */
+  private streamEndedInBackground = false;
 
   constructor(
     readonly streamKey: StreamKey,
@@ -132,23 +149,33 @@ export class BroadcastScreenState
     if (this._healthTimer !== null) clearInterval(this._healthTimer);
     this._healthTimer = null;
     if (this.topRightTimer !== null) clearTimeout(this.topRightTimer);
-    this._cameraController?.dispose().catch((error: unknown) => {
-      log('BROADCAST', `⚠️ Error disposing camera: ${errorText(error)}`);
-    });
+    this.unwatchPublishing?.();
+    if (this._cameraController) closeBuiltinCamera(this._cameraController);
     this.cleanUpUvcController();
   }
 
-  /** Stops the USB device without waiting for it; the host USB channel is not told anything. */
+  /**
+   * Stops the USB device without waiting for it. While live, the host is told to stop
+   * publishing first, as the stop control does: no stream outlives the screen.
+   */
   private cleanUpUvcController(): void {
     const controller = this._uvcController;
     if (!controller) return;
     const warn = (error: unknown) =>
       log('BROADCAST', `⚠️ Error cleaning up UVC controller: ${errorText(error)}`);
-    try {
-      controller.stop().catch(warn);
-      log('BROADCAST', '✅ Cleaned up UVC controller');
-    } catch (error) {
-      warn(error);
+    const stop = () => {
+      try {
+        controller.stop().catch(warn);
+        log('BROADCAST', '✅ Cleaned up UVC controller');
+      } catch (error) {
+        warn(error);
+      }
+    };
+    if (this._isStreaming && this._selectedCamera?.type === 'usb') {
+      log('BROADCAST', 'Closing while live: stopping the USB stream before the camera');
+      stopUsbStreamingAfterClose(this).finally(stop);
+    } else {
+      stop();
     }
     this._uvcController = null;
   }
@@ -157,13 +184,26 @@ export class BroadcastScreenState
     const controller = this._cameraController;
     if (!controller || !controller.isInitialized) return;
     if (state === 'inactive') {
+      // Releasing the camera ends its publishing (Android also stops it when paused).
+      if (leaveLiveState(this)) this.streamEndedInBackground = true;
       controller.dispose().catch((error: unknown) => {
         log('BROADCAST', `⚠️ Error disposing camera: ${errorText(error)}`);
       });
     } else if (state === 'resumed') {
+      if (this.streamEndedInBackground && this.mounted) {
+        this.streamEndedInBackground = false;
+        log('BROADCAST', `📱 Showing user: ${STREAM_ENDED_IN_BACKGROUND_NOTICE}`);
+        this.host.showNotice(STREAM_ENDED_IN_BACKGROUND_NOTICE, 4000, 'warning');
+      }
       // A failure has been reported by the operation itself.
       this._onNewCameraSelected(controller.description).catch(() => undefined);
     }
+  }
+
+  /** Follows the controller the screen publishes with (one at a time). */
+  watchPublishing(controller: CameraController): void {
+    this.unwatchPublishing?.();
+    this.unwatchPublishing = controller.subscribe(() => onPublishingChanged(this, controller));
   }
 
   /** The stream key masked wherever it appears in a text. */

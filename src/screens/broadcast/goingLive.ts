@@ -1,10 +1,11 @@
-// The start/stop control with a built-in camera: the checks before going live
-// (destinations, server URL, ingest reachability), then publishing through the
-// camera facility to the ingest URL.
+// The start/stop control: one attempt at a time for either kind of camera; with a
+// built-in camera, the checks before going live (destinations, server URL, ingest
+// reachability), then publishing through the camera facility to the ingest URL.
 import { log } from '../../logging/logger';
 import { errorText } from '../../services/errors';
 import { StorageService } from '../../services/storageService';
 import type { BroadcastScreenState } from './broadcastScreenState';
+import { publishToIngest } from './builtinPublishing';
 
 export const NO_DESTINATIONS_NOTICE =
   '⚠️ No destinations configured. Add destinations in dashboard first.';
@@ -46,14 +47,36 @@ export async function checkBeforeGoingLive(
   return serverUrl;
 }
 
-/** Starts when idle, stops when live. Nothing marks an attempt in progress: a second tap runs again. */
+/**
+ * Starts when idle, stops when live. While an attempt is under way the control shows
+ * progress and further taps are ignored: one tap, one attempt.
+ */
 export async function toggleBroadcast(screen: BroadcastScreenState): Promise<void> {
-  if (screen._selectedCamera?.type === 'usb') {
-    await screen._toggleUsbCameraStreaming();
+  if (screen._broadcastInProgress) {
+    log('BROADCAST', '⏭️ A start or stop is already under way, tap ignored');
     return;
   }
+  const usb = screen._selectedCamera?.type === 'usb';
+  const cameraOpen = usb
+    ? screen._uvcController !== null
+    : screen._cameraController?.isInitialized === true;
+  if (!cameraOpen) {
+    // Nothing to start or stop, and nothing to show (the USB side logs it).
+    if (usb) await screen._toggleUsbCameraStreaming();
+    return;
+  }
+  screen.setState({ _broadcastInProgress: true });
+  try {
+    if (usb) await screen._toggleUsbCameraStreaming();
+    else await toggleBuiltinBroadcast(screen);
+  } finally {
+    if (screen.mounted) screen.setState({ _broadcastInProgress: false });
+  }
+}
+
+async function toggleBuiltinBroadcast(screen: BroadcastScreenState): Promise<void> {
   const controller = screen._cameraController;
-  if (!controller || !controller.isInitialized) return;
+  if (!controller) return;
 
   try {
     if (screen._isStreaming) {
@@ -69,7 +92,7 @@ export async function toggleBroadcast(screen: BroadcastScreenState): Promise<voi
     const url = screen._buildRtmpIngestUrl(serverUrl, screen.streamKey.streamKey);
     if (screen.mounted) screen.setState({ _rtmpUrl: url });
     log('BROADCAST', `Starting stream to: ${screen.masked(url)}`);
-    await controller.startVideoStreaming(url);
+    await publishToIngest(screen, controller, url);
     if (screen.mounted) screen.setState({ _isStreaming: true });
     void screen._checkHealth();
   } catch (error) {

@@ -1,11 +1,13 @@
 // The microphone options dialog: a mute toggle and a choice of microphone entry.
-// Both change only what the screen shows; the stream's audio is the camera's own.
+// The mute reaches what is published (see microphoneMute); the entry is only shown,
+// and the entries that would need another sound source say so.
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, List } from 'react-native-paper';
 
 import { brivoraTheme } from '../../ui/theme';
 import type { BroadcastScreenState } from './broadcastScreenState';
 import { StatusColors } from './destinationStatus';
+import { applyMute } from './microphoneMute';
 
 export interface MicrophoneEntry {
   readonly id: string;
@@ -102,11 +104,13 @@ export async function showMicrophoneSelectionDialog(screen: BroadcastScreenState
   if (choice.kind === 'mute') {
     const muted = !screen._isMuted;
     screen.setState({ _isMuted: muted });
+    applyMute(screen);
     screen.host.showNotice(muted ? 'Microphone muted' : 'Microphone unmuted', 1000);
     return;
   }
   const { entry } = choice;
   screen.setState({ _selectedMicrophoneId: entry.id, _isMuted: false });
+  applyMute(screen);
   const note = entry.alwaysAvailable ? '' : ' (Note: Audio source switching coming soon)';
   screen.host.showNotice(`Selected: ${entry.name}${note}`, 2000);
 }

@@ -1,5 +1,6 @@
 // The broadcast screen's floating notice near the upper right: left 30 % of the
-// width, top 16, right 16 and bottom 70 % of the height leave a band at the top right.
+// width, right 16 and bottom 70 % of the height leave a band at the top right, which
+// starts under the top bar so that the stream's label stays readable.
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,17 +11,19 @@ export interface TopRightNotice {
   readonly text: string;
 }
 
-export function topRightNoticeMargins(width: number, height: number) {
-  return { left: width * 0.3, top: 16, right: 16, bottom: height * 0.7 };
+export function topRightNoticeMargins(width: number, height: number, top: number) {
+  return { left: width * 0.3, top, right: 16, bottom: height * 0.7 };
 }
 
-export function TopRightNoticeView({ notice }: { notice: TopRightNotice | null }) {
+/** `top`: where the band starts, under the screen's top bar. */
+export function TopRightNoticeView(props: { notice: TopRightNotice | null; top: number }) {
+  const { notice, top } = props;
   const { width, height } = useWindowDimensions();
   if (!notice) return null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.band, topRightNoticeMargins(width, height)]}
+      style={[styles.band, topRightNoticeMargins(width, height, top)]}
       testID="top-right-notice"
     >
       <View style={styles.notice}>

@@ -1,5 +1,7 @@
-// The one bottom-notice host at the root of the app; screens reach it through
-// their ScreenHost.
+// The bottom-notice host at the root of the app; screens reach it through their
+// ScreenHost. A screen whose layout needs its notices elsewhere wraps itself in a
+// host of its own, placed by `wrapperStyle`: it takes over, and what the outer host
+// showed is dropped.
 import {
   createContext,
   useContext,
@@ -9,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { NoticeTone, ScreenHost } from '../screenHost';
@@ -24,20 +26,33 @@ const toneBackgrounds: Record<Exclude<NoticeTone, 'info'>, string> = {
 
 type ShowNotice = ScreenHost['showNotice'];
 
-const NoticeContext = createContext<ShowNotice | null>(null);
+interface NoticeContextValue {
+  show: ShowNotice;
+  clear(): void;
+}
 
-export function NoticeHost({ children }: { children: ReactNode }) {
+const NoticeContext = createContext<NoticeContextValue | null>(null);
+
+export function NoticeHost(props: { children: ReactNode; wrapperStyle?: StyleProp<ViewStyle> }) {
+  const { children, wrapperStyle } = props;
   const theme = useTheme();
+  const outer = useContext(NoticeContext);
   const [queue] = useState(() => new NoticeQueue());
   useEffect(() => () => queue.dispose(), [queue]);
+  useEffect(() => {
+    outer?.clear();
+  }, [outer]);
   const notice = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const show = useMemo(
-    (): ShowNotice => (text, durationMs, tone) => queue.show(text, durationMs, tone),
+  const value = useMemo(
+    (): NoticeContextValue => ({
+      show: (text, durationMs, tone) => queue.show(text, durationMs, tone),
+      clear: () => queue.clear(),
+    }),
     [queue],
   );
 
   return (
-    <NoticeContext.Provider value={show}>
+    <NoticeContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
         {notice && (
@@ -46,6 +61,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             visible
             duration={Number.POSITIVE_INFINITY}
             onDismiss={() => queue.dismissCurrent()}
+            wrapperStyle={wrapperStyle}
             style={
               notice.tone === 'info' ? undefined : { backgroundColor: toneBackgrounds[notice.tone] }
             }
@@ -66,9 +82,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 }
 
 export function useShowNotice(): ShowNotice {
-  const show = useContext(NoticeContext);
-  if (!show) throw new Error('useShowNotice() needs a NoticeHost above it');
-  return show;
+  const context = useContext(NoticeContext);
+  if (!context) throw new Error('useShowNotice() needs a NoticeHost above it');
+  return context.show;
 }
 
 const styles = StyleSheet.create({

@@ -37,6 +37,12 @@ export class NoticeQueue {
 
   getSnapshot = (): Notice | undefined => this.shown;
 
+  /** Drops the notice on screen and every waiting one (another host takes over). */
+  clear(): void {
+    this.waiting = [];
+    this.advance();
+  }
+
   /** Stops the timer and drops every notice (the host is leaving). */
   dispose(): void {
     clearTimeout(this.timer);

@@ -89,6 +89,9 @@ test('with a USB camera its row invites to connect and there is no hint', async 
   await showDialog({ cameras: [back, front, usb], selectedId: '0' });
   expect(within(rows()[2]).getByText('USB Camera - Tap to connect')).toBeTruthy();
   expect(screen.queryByTestId('no-usb-hint')).toBeNull();
+  // The whole name, on up to two lines: two cameras of one model differ at its end.
+  expect(within(rows()[2]).getByText(usb.name).props.numberOfLines).toBe(2);
+  expect(within(rows()[0]).getByText('Back Camera').props.numberOfLines).toBe(1);
 });
 
 test('the marked camera only closes; another camera, Refresh and Cancel end with their choice', async () => {

@@ -93,6 +93,8 @@ function CameraRow(props: {
       testID="camera-row"
       accessibilityState={{ selected }}
       title={camera.name}
+      // Two cameras of one model differ only near the end of their names.
+      titleNumberOfLines={camera.type === 'usb' ? 2 : 1}
       titleStyle={selected ? styles.selectedTitle : undefined}
       description={label.subtitle}
       left={(icon) => (

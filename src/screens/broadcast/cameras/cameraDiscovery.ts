@@ -1,6 +1,7 @@
 // Camera discovery: the built-in cameras of the camera facility and the USB cameras
 // the host reports, combined into the one list the user chooses from; then the
-// camera in use stays, or the default camera is opened.
+// camera in use stays, or the default camera is opened. While live (or while a
+// start or stop runs) the camera in use always stays: only the user switches.
 import { log } from '../../../logging/logger';
 import type { HostUsbChannel } from '../../../platform/usbHost/hostUsbChannel';
 import { errorText } from '../../../services/errors';
@@ -47,6 +48,11 @@ export async function refreshCameras(screen: CameraScreen): Promise<void> {
 
     if (screen._allCameras.length === 0) {
       if (screen.mounted) screen.host.showNotice(NO_CAMERAS_NOTICE, DISCOVERY_NOTICE_MS, 'warning');
+      return;
+    }
+    if (screen._isStreaming || screen._broadcastInProgress) {
+      log('BROADCAST', 'Live: keeping the camera in use, updating camera list');
+      if (screen.mounted) screen.setState({});
       return;
     }
     if (keepsCurrentCamera(screen._selectedCamera, screen._allCameras, screen._cameraController)) {

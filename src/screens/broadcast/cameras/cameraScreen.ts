@@ -23,6 +23,13 @@ export type CameraScreen = Pick<
   | '_onCameraSelected'
   | '_onNewCameraSelected'
   | '_showCameraSelectionDialog'
+  | '_isMuted'
+  | '_rtmpUrl'
+  | '_broadcastInProgress'
+  | '_cameraDialogPending'
+  | '_checkHealth'
+  | 'masked'
+  | 'watchPublishing'
 >;
 
 export function wait(ms: number): Promise<void> {

@@ -1,5 +1,6 @@
-// Opening the camera selection dialog: a fresh discovery first, then the dialog,
-// and what its choice leads to (a switch, or another discovery on Refresh).
+// Opening the camera selection dialog: a fresh discovery first (the camera control
+// shows progress meanwhile), then the dialog, and what its choice leads to (a
+// switch, or another discovery on Refresh).
 import { log } from '../../../logging/logger';
 import { wait, type CameraScreen } from './cameraScreen';
 import { CameraSelectionDialog, type CameraChoice } from './CameraSelectionDialog';
@@ -17,8 +18,13 @@ export const NO_CAMERAS_FOUND_NOTICE =
   'No cameras found. Ensure your external USB camera is connected via USB OTG and try again.';
 
 export async function showCameraSelectionDialog(screen: CameraScreen): Promise<void> {
-  if (screen._usbCameras.length === 0) await wait(USB_ENUMERATION_DELAY_MS);
-  await screen._refreshCameras();
+  if (screen.mounted) screen.setState({ _cameraDialogPending: true });
+  try {
+    if (screen._usbCameras.length === 0) await wait(USB_ENUMERATION_DELAY_MS);
+    await screen._refreshCameras();
+  } finally {
+    if (screen.mounted) screen.setState({ _cameraDialogPending: false });
+  }
 
   if (screen._allCameras.length === 0) {
     if (screen.mounted) {

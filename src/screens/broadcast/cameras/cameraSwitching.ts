@@ -1,12 +1,15 @@
 // Camera start-up and switching: the permissions and the USB device manager at
 // start-up, the camera control, and moving from one camera to another, releasing
-// the camera it leaves before it opens one of the other kind.
+// the camera it leaves before it opens one of the other kind. The screen leaves the
+// live state before it releases a camera that publishes.
 import { UVCManagerPlatform } from '../../../../modules/uvc-manager';
 import { log } from '../../../logging/logger';
 import { CameraException, type CameraDescription } from '../../../platform/camera/cameraFacility';
 import { errorText } from '../../../services/errors';
+import { leaveLiveState } from '../builtinPublishing';
 import { openUsbCamera } from '../usb/usbCameraOpening';
 import { stackTrace, wait, type CameraScreen } from './cameraScreen';
+import { beginLiveSwitch, resumeLiveAfterSwitch } from './liveCameraSwitch';
 import type { UnifiedCamera } from './unifiedCamera';
 
 /** Time for the device manager to hear of the devices already attached. */
@@ -41,22 +44,35 @@ export async function initCamera(screen: CameraScreen): Promise<void> {
   await screen._refreshCameras();
 }
 
-/** The camera control: the dialog, after a discovery when no camera is known yet. */
+/**
+ * The camera control: the dialog, after a discovery when no camera is known yet. Taps
+ * are ignored while the dialog is being prepared or a start, stop or switch runs.
+ */
 export function switchCamera(screen: CameraScreen): void {
+  if (screen._cameraDialogPending || screen._broadcastInProgress) {
+    log('BROADCAST', '⏭️ Camera control tapped while busy, ignored');
+    return;
+  }
   if (screen._allCameras.length > 0) {
     void screen._showCameraSelectionDialog();
     return;
   }
+  if (screen.mounted) screen.setState({ _cameraDialogPending: true });
+  // Discovery never fails.
   void screen._refreshCameras().then(() => {
-    if (screen._allCameras.length > 0 && screen.mounted) void screen._showCameraSelectionDialog();
+    if (!screen.mounted) return;
+    screen.setState({ _cameraDialogPending: false });
+    if (screen._allCameras.length > 0) void screen._showCameraSelectionDialog();
   });
 }
 
 /** Leaves the camera in use, records the new one and opens it. Never fails. */
 export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCamera): Promise<void> {
   const previous = screen._selectedCamera?.type;
+  const liveUrl = beginLiveSwitch(screen, camera);
   if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen);
   else if (previous === 'builtin' && camera.type === 'usb') await leaveBuiltinCamera(screen);
+  else if (previous === 'usb' && camera.type === 'usb') await stopLiveUsbStream(screen);
 
   if (screen.mounted) screen.setState({ _selectedCamera: camera });
   await wait(SELECTION_DELAY_MS);
@@ -66,6 +82,21 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
   } else if (camera.description) {
     await openBuiltinCamera(screen, camera.description);
   }
+  if (liveUrl !== null) await resumeLiveAfterSwitch(screen, camera, liveUrl);
+}
+
+/** A live USB stream is stopped before its camera is left: the host publishes that device only. */
+async function stopLiveUsbStream(screen: CameraScreen): Promise<void> {
+  if (!screen._isStreaming) return;
+  log('BROADCAST', '⚠️ Streaming is active, stopping stream first...');
+  try {
+    await screen.devices.hostUsb.stopUsbStreaming();
+    log('BROADCAST', '✅ Stopped USB streaming');
+  } catch (error) {
+    log('BROADCAST', `⚠️ Error stopping USB stream (non-fatal): ${errorText(error)}`);
+  }
+  if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+  await wait(RELEASE_DELAY_MS);
 }
 
 /**
@@ -76,17 +107,7 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
 async function leaveUsbCamera(screen: CameraScreen): Promise<void> {
   log('BROADCAST', 'Switching from USB camera to built-in camera...');
   try {
-    if (screen._isStreaming) {
-      log('BROADCAST', '⚠️ Streaming is active, stopping stream first...');
-      try {
-        await screen.devices.hostUsb.stopUsbStreaming();
-        log('BROADCAST', '✅ Stopped USB streaming');
-      } catch (error) {
-        log('BROADCAST', `⚠️ Error stopping USB stream (non-fatal): ${errorText(error)}`);
-      }
-      if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
-      await wait(RELEASE_DELAY_MS);
-    }
+    await stopLiveUsbStream(screen);
 
     if (!screen._uvcController) {
       log('BROADCAST', 'ℹ️ No USB controller to clean up');
@@ -149,11 +170,11 @@ async function leaveBuiltinCamera(screen: CameraScreen): Promise<void> {
   const controller = screen._cameraController;
   if (!controller) return;
   try {
+    // Disposing the controller ends its publishing: a live screen is live no more.
+    leaveLiveState(screen);
     await controller.dispose();
     screen._cameraController = null;
-    // Disposing the controller ends its publishing: a live screen is live no more.
-    const ended = screen._isStreaming ? { _isStreaming: false, _healthStatus: {} } : {};
-    if (screen.mounted) screen.setState({ _isInit: false, ...ended });
+    if (screen.mounted) screen.setState({ _isInit: false });
     await wait(RELEASE_DELAY_MS);
     log('BROADCAST', '✅ Built-in camera cleanup complete');
   } catch (error) {
@@ -203,6 +224,7 @@ export async function onNewCameraSelected(
   if (screen._cameraController) {
     log('BROADCAST', '⚠️ Previous controller exists, disposing...');
     try {
+      leaveLiveState(screen);
       await screen._cameraController.dispose();
       screen._cameraController = null;
       log('BROADCAST', '✅ Disposed previous controller');
@@ -224,6 +246,7 @@ export async function onNewCameraSelected(
       enableAudio: true,
     });
     screen._cameraController = controller;
+    controller.setMuted(screen._isMuted);
     log('BROADCAST', 'Initializing camera controller...');
     await controller.initialize();
     log('BROADCAST', '✅ Built-in camera initialized');

@@ -58,6 +58,7 @@ test('a start publishes the open device through the host with the fixed encoding
   expect(fixture.host.notices).toEqual([]);
   expect(lines.slice(from)).toEqual([
     `[BROADCAST] Starting USB camera stream to: ${MASKED_URL}`,
+    '[BROADCAST] ✅ USB stream sound unmuted',
     '[BROADCAST] ✅ Started USB camera streaming',
   ]);
 });
