@@ -1,6 +1,6 @@
 // Two projects: `ui` renders screens on jest-expo; `node` runs services and the
 // stand-in against real sockets (jest-expo's fetch cannot reach one).
-const esmPackages = ['@noble', '@scure'];
+const esmPackages = ['@noble', '@scure', 'nostr-tools'];
 
 module.exports = {
   projects: [

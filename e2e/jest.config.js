@@ -9,7 +9,7 @@ module.exports = {
   testEnvironment: '<rootDir>/e2e/support/screenshotEnvironment.js',
   globalSetup: '<rootDir>/e2e/support/buildWebExport.js',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['node_modules/(?!(@noble|@scure)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@noble|@scure|nostr-tools)/)'],
   testTimeout: 60000,
   maxWorkers: 4,
 };
