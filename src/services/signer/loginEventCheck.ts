@@ -69,3 +69,17 @@ function verifies(sig: string, id: string, pubkey: string): boolean {
     return false;
   }
 }
+
+/** The same checks for an event a signer gave back as JSON text. */
+export function checkSignedLoginEventJson(
+  json: string,
+  expected: { challenge: string; pubkey: string },
+): NostrEvent {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw new AppException(NOT_AN_EVENT);
+  }
+  return checkSignedLoginEvent(value, expected);
+}

@@ -2,7 +2,7 @@
 // event for a challenge. The nsec signs here through NostrService; a remote signer
 // (NIP-46) or a signer app on the phone (NIP-55) sign elsewhere, and their answers are
 // checked before they reach the backend.
-import type { NostrEvent, NostrService } from '../nostrService';
+import { LOGIN_EVENT_KIND, type NostrEvent, type NostrService } from '../nostrService';
 
 export interface LoginSigner {
   /** Signs the login event whose content is the challenge. */
@@ -19,4 +19,14 @@ export class NsecSigner implements LoginSigner {
   signLoginEvent(challenge: string): Promise<NostrEvent> {
     return this.nostr.signEvent(challenge, this.nsec);
   }
+}
+
+/** The unsigned login event handed to a signer outside the app. */
+export function loginEventTemplate(challenge: string) {
+  return {
+    kind: LOGIN_EVENT_KIND,
+    created_at: Math.floor(Date.now() / 1000),
+    tags: [] as string[][],
+    content: challenge,
+  };
 }

@@ -8,9 +8,9 @@ import { verifyEvent } from 'nostr-tools/pure';
 
 import { maskSignerSecrets } from '../../../logging/mask';
 import { AppException, TimeoutException } from '../../errors';
-import { LOGIN_EVENT_KIND, type NostrEvent } from '../../nostrService';
-import { checkSignedLoginEvent, NOT_AN_EVENT } from '../loginEventCheck';
-import type { LoginSigner } from '../loginSigner';
+import type { NostrEvent } from '../../nostrService';
+import { checkSignedLoginEventJson } from '../loginEventCheck';
+import { loginEventTemplate, type LoginSigner } from '../loginSigner';
 import type { BunkerPointer } from './bunkerUrl';
 import type { NostrConnectSession } from './nostrConnectSession';
 
@@ -111,6 +111,11 @@ export class RemoteSigner implements LoginSigner {
     }
   }
 
+  /** The signer's key and relays, as a bunker URL gives them (without a secret). */
+  get pointer(): BunkerPointer {
+    return { pubkey: this.bunker.bp.pubkey, relays: [...this.bunker.bp.relays], secret: null };
+  }
+
   /** The user's public key, asked once with get_public_key. */
   async getPublicKey(): Promise<string> {
     if (this.userPubkey) return this.userPubkey;
@@ -126,16 +131,10 @@ export class RemoteSigner implements LoginSigner {
   async signLoginEvent(challenge: string): Promise<NostrEvent> {
     const pubkey = await this.getPublicKey();
     this.options.onStep?.('sign_event');
-    const template = {
-      kind: LOGIN_EVENT_KIND,
-      created_at: Math.floor(Date.now() / 1000),
-      tags: [],
-      content: challenge,
-    };
     const answer = await this.request(
-      this.bunker.sendRequest('sign_event', [JSON.stringify(template)]),
+      this.bunker.sendRequest('sign_event', [JSON.stringify(loginEventTemplate(challenge))]),
     );
-    return checkSignedLoginEvent(parseJson(answer), { challenge, pubkey });
+    return checkSignedLoginEventJson(answer, { challenge, pubkey });
   }
 
   close(): void {
@@ -242,12 +241,4 @@ function requestFailure(error: unknown): Error {
 function describe(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return maskSignerSecrets(text);
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new AppException(NOT_AN_EVENT);
-  }
 }
