@@ -22,7 +22,10 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      // expo/virtual/env is where babel-preset-expo puts the EXPO_PUBLIC_ build settings.
+      transformIgnorePatterns: [
+        `node_modules/(?!(${[...esmPackages, 'expo/virtual'].join('|')})/)`,
+      ],
     },
   ],
 };

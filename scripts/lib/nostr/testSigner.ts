@@ -64,6 +64,8 @@ export async function startTestSigner(options: TestSignerOptions): Promise<TestS
   });
   const listening = new Set<string>();
   const requests: string[] = [];
+  /** Client keys that connected with the secret once: they need it no more, as with real signers. */
+  const approvedClients = new Set<string>();
 
   const signer: TestSigner = {
     signerPubkey,
@@ -117,14 +119,19 @@ export async function startTestSigner(options: TestSignerOptions): Promise<TestS
     const response =
       signer.behaviour === 'refuse'
         ? { id: request.id, error: TEST_SIGNER_REFUSAL }
-        : respond(request);
+        : respond(request, event.pubkey);
     await reply([...listening], event.pubkey, key, response);
   }
 
-  function respond(request: Request): { id: string; result?: string; error?: string } {
+  function respond(
+    request: Request,
+    clientPubkey: string,
+  ): { id: string; result?: string; error?: string } {
     switch (request.method) {
       case 'connect':
-        if (options.secret && request.params[1] !== options.secret) {
+        if (options.secret && request.params[1] === options.secret) {
+          approvedClients.add(clientPubkey);
+        } else if (options.secret && !approvedClients.has(clientPubkey)) {
           return { id: request.id, error: 'invalid secret' };
         }
         return { id: request.id, result: 'ack' };

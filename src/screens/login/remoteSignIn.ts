@@ -131,10 +131,16 @@ export async function loginWithNostrConnect(screen: LoginScreenState): Promise<v
         const options = await remoteOptions(screen);
         const session = createNostrConnectSession(clientPublicKey(options.clientSecretKey), relays);
         log('LOGIN', `Nostr Connect session: ${maskSignerSecrets(session.uri, [session.secret])}`);
-        if (screen.mounted) screen.setState({ _nostrConnectUri: session.uri });
         signer = await RemoteSigner.awaitNostrConnect(session, {
           ...options,
           signal: abort.signal,
+          // The link is shown once the relays listen for the signer's answer.
+          onStep: (step) => {
+            options.onStep?.(step);
+            if (step === 'waiting' && screen.mounted) {
+              screen.setState({ _nostrConnectUri: session.uri });
+            }
+          },
         });
         if (screen.mounted) screen.setState({ _nostrConnectUri: null });
         await signer.getPublicKey();

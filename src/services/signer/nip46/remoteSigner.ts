@@ -88,7 +88,10 @@ export class RemoteSigner implements LoginSigner {
     }
   }
 
-  /** Waits on the session's relays until the user's signer answers with its secret. */
+  /**
+   * Waits on the session's relays until the user's signer answers with its secret. The
+   * 'waiting' step comes once the relays listen for the answer: the time to show the link.
+   */
   static async awaitNostrConnect(
     session: NostrConnectSession,
     options: RemoteSignerOptions,
@@ -97,7 +100,6 @@ export class RemoteSigner implements LoginSigner {
     try {
       options.onStep?.('relay');
       const relays = await reachRelays(pool, session.relays);
-      options.onStep?.('waiting');
       const signerPubkey = await waitForConnectAnswer(pool, { ...session, relays }, options);
       const bunker = BunkerSigner.fromBunker(
         options.clientSecretKey,
@@ -190,6 +192,7 @@ function waitForConnectAnswer(
       session.relays,
       { kinds: [NOSTR_CONNECT_KIND], '#p': [session.clientPubkey], limit: 0 },
       {
+        oneose: () => options.onStep?.('waiting'),
         onevent: (event) => {
           if (connectAnswerSecret(event.content, event.pubkey, options) === session.secret) {
             finish(() => resolve(event.pubkey));
