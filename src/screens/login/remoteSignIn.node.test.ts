@@ -121,6 +121,21 @@ test('a Nostr Connect session is shown, answered by the signer and signs in', as
   expect(state._nostrConnectUri).toBeNull();
 });
 
+test('a Nostr Connect session the user cancels ends quietly', async () => {
+  const { host, state } = loginScreen();
+  state._signerRelayController.setText(relay.relayUrl);
+  state.subscribe(() => {
+    if (state._nostrConnectUri) state._cancelNostrConnect();
+  });
+  await state._handleNostrConnect();
+  expect(host.notices).toEqual([]);
+  expect(lines).toContain(
+    '[LOGIN] Error occurred: Exception: The Nostr Connect session was cancelled',
+  );
+  expect(state._isLoading).toBe(false);
+  expect(state._nostrConnectUri).toBeNull();
+});
+
 describe('failures end in a notice, with nothing sent to the server and no session stored', () => {
   test.each<[string, TestSignerBehaviour, RegExp]>([
     [

@@ -149,6 +149,7 @@ export async function loginWithNostrConnect(screen: LoginScreenState): Promise<v
       afterSignIn: async () => {
         if (signer) await rememberBunker(screen, signer.pointer);
       },
+      cancelled: () => abort.signal.aborted,
       onPhase: (phase) => showStep(screen, phase),
     }).finally(() => {
       signer?.close();

@@ -21,6 +21,8 @@ export interface SignInWith {
   onPhase?(phase: SignInPhase): void;
   /** Secrets of this sign-in to mask in the failure text (a bunker secret). */
   secrets?: readonly string[];
+  /** True when the user called the sign-in off: its failure needs no notice. */
+  cancelled?(): boolean;
 }
 
 export type SignInScreen = Pick<
@@ -63,7 +65,9 @@ export async function signIn(screen: SignInScreen, how: SignInWith): Promise<voi
   } catch (error) {
     const failure = maskSignerSecrets(errorText(error), how.secrets);
     log('LOGIN', `Error occurred: ${failure}`);
-    if (screen.mounted) screen.host.showNotice(`Login Error: ${failure}`, 5000, 'error');
+    if (screen.mounted && !how.cancelled?.()) {
+      screen.host.showNotice(`Login Error: ${failure}`, 5000, 'error');
+    }
   }
 }
 
