@@ -203,9 +203,7 @@ describe('failures end in a notice, with nothing sent to the server and no sessi
     const { store, host, state } = loginScreen();
     state._bunkerUrlController.setText(url);
     await state._handleLoginWithBunker();
-    expect(host.notices).toEqual([
-      { text: `Exception: ${message}`, durationMs: 5000, tone: 'warning' },
-    ]);
+    expect(host.notices).toEqual([{ text: message, durationMs: 5000, tone: 'warning' }]);
     expect(store.writes).toEqual([]);
   });
 });

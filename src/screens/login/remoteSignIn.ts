@@ -69,7 +69,7 @@ async function rememberBunker(screen: LoginScreenState, pointer: BunkerPointer):
   if (screen.mounted) screen._bunkerUrlController.setText(url);
 }
 
-/** Runs one remote sign-in with the tab busy, and closes the signer whatever happens. */
+/** Runs one sign-in from the tab with the screen busy; the tab is idle again afterwards. */
 async function runBusy(screen: LoginScreenState, run: () => Promise<void>): Promise<void> {
   screen.setState({ _isLoading: true });
   try {
@@ -91,7 +91,7 @@ export async function loginWithBunker(screen: LoginScreenState): Promise<void> {
   try {
     pointer = parseBunkerUrl(text);
   } catch (error) {
-    screen.host.showNotice(errorText(error), 5000, 'warning');
+    screen.host.showNotice(inputRefusal(error), 5000, 'warning');
     return;
   }
 
@@ -117,7 +117,7 @@ export async function loginWithNostrConnect(screen: LoginScreenState): Promise<v
   try {
     relays = parseRelayList(screen._signerRelayController.text);
   } catch (error) {
-    screen.host.showNotice(errorText(error), 5000, 'warning');
+    screen.host.showNotice(inputRefusal(error), 5000, 'warning');
     return;
   }
 
@@ -183,6 +183,11 @@ export async function loginWithSignerApp(screen: LoginScreenState): Promise<void
       onPhase: (phase) => showStep(screen, phase),
     }),
   );
+}
+
+/** An input that was refused changes nothing: the notice says why, as the nsec tab's do. */
+function inputRefusal(error: unknown): string {
+  return error instanceof AppException ? error.message : errorText(error);
 }
 
 /** Whether the phone has a signer app, where the platform can tell. */
