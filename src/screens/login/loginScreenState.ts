@@ -62,6 +62,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   _nostrConnectUri: string | null = null;
   /** Whether a NIP-55 signer app is installed; null where the platform cannot tell. */
   _signerAppInstalled: boolean | null = null;
+  /** Ends the Nostr Connect session that is waiting, if one is. */
   _nostrConnectAbort: AbortController | null = null;
 
   constructor(
