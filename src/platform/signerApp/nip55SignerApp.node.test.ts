@@ -49,6 +49,17 @@ test.each<[string, (simulator: SimulatedSignerApp) => void, string]>([
   await expect(app.getPublicKey().catch(errorText)).resolves.toBe(`Exception: ${message}`);
 });
 
+test('a signer app that answers with the signature alone still gives a checked event', async () => {
+  const simulator = new SimulatedSignerApp();
+  const app = createNip55SignerApp(async (request) => {
+    const answer = await simulator.launch(request);
+    const { result } = answer.extra ?? {};
+    return { ...answer, extra: request.extra.type === 'sign_event' ? { result } : answer.extra };
+  });
+  const event = await (await SignerAppSigner.open(app)).signLoginEvent('challenge-sig');
+  expect(event).toMatchObject({ pubkey: simulator.pubkey, content: 'challenge-sig' });
+});
+
 test('isInstalled reports what the phone has', async () => {
   const { simulator, app } = appOnSimulator();
   expect(await app.isInstalled()).toBe(true);

@@ -4,6 +4,7 @@
 import { decode as decodeNip19 } from 'nostr-tools/nip19';
 
 import { AppException } from '../../services/errors';
+import { computeEventId, type EventFields } from '../../services/nostr/eventId';
 import {
   NO_ACTIVITY_FOUND,
   RESULT_OK,
@@ -15,6 +16,7 @@ import {
 
 const SCHEME = 'nostrsigner:';
 const HEX_64 = /^[0-9a-f]{64}$/;
+const HEX_128 = /^[0-9a-f]{128}$/;
 
 export const NO_SIGNER_APP = 'No signer app is installed on this phone';
 export const SIGNER_APP_REFUSED = 'The signer app refused the request';
@@ -51,12 +53,22 @@ export function createNip55SignerApp(
         current_user: pubkey,
       });
       const signed = result.extra?.event;
-      if (typeof signed !== 'string' || signed === '') {
-        throw new AppException(SIGNER_APP_NO_EVENT);
+      if (typeof signed === 'string' && signed !== '') return signed;
+      // Some signer apps answer with the signature alone: the event is put together here
+      // (and checked like any other before it is used).
+      const sig = result.extra?.result;
+      if (typeof sig === 'string' && HEX_128.test(sig)) {
+        return eventWithSignature(unsignedEvent, pubkey, sig);
       }
-      return signed;
+      throw new AppException(SIGNER_APP_NO_EVENT);
     },
   };
+}
+
+function eventWithSignature(unsignedEvent: string, pubkey: string, sig: string): string {
+  const { created_at, kind, tags, content } = JSON.parse(unsignedEvent) as EventFields;
+  const fields = { pubkey, created_at, kind, tags, content };
+  return JSON.stringify({ id: computeEventId(fields), ...fields, sig });
 }
 
 /** Signer apps answer with a hex key, older ones with an npub. */

@@ -4,7 +4,7 @@
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
-import { computeEventId } from '../../services/nostr/eventId';
+import { computeEventId, type EventFields } from '../../services/nostr/eventId';
 import {
   NO_ACTIVITY_FOUND,
   RESULT_CANCELED,
@@ -50,13 +50,8 @@ export class SimulatedSignerApp {
   };
 
   private sign(json: string): ActivityResult {
-    const template = JSON.parse(json) as {
-      created_at: number;
-      kind: number;
-      tags: string[][];
-      content: string;
-    };
-    const fields = { pubkey: this.pubkey, ...pick(template) };
+    const { created_at, kind, tags, content } = JSON.parse(json) as EventFields;
+    const fields = { pubkey: this.pubkey, created_at, kind, tags, content };
     const id = computeEventId(fields);
     const sig = bytesToHex(schnorr.sign(hexToBytes(id), this.secretKey));
     return {
@@ -64,9 +59,4 @@ export class SimulatedSignerApp {
       extra: { result: sig, id, event: JSON.stringify({ id, ...fields, sig }) },
     };
   }
-}
-
-function pick(template: { created_at: number; kind: number; tags: string[][]; content: string }) {
-  const { created_at, kind, tags, content } = template;
-  return { created_at, kind, tags, content };
 }
