@@ -1,5 +1,7 @@
-// Entry: the random source first (signing needs it), then the app's root.
+// Entry: the random source and a complete URL first (signing and the relay client
+// need them), then the app's root.
 import './src/polyfills/cryptoRandom';
+import './src/polyfills/urlParsing';
 
 import { registerRootComponent } from 'expo';
 

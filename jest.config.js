@@ -3,7 +3,7 @@
 // sets its own per-test limit; workers are half the usable cores for both at once.
 const { workersFor } = require('./jest/testLimits');
 
-const esmPackages = ['@noble', '@scure'];
+const esmPackages = ['@noble', '@scure', 'nostr-tools'];
 
 module.exports = {
   maxWorkers: workersFor(0.5),
@@ -29,7 +29,10 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      // expo/virtual/env is where babel-preset-expo puts the EXPO_PUBLIC_ build settings.
+      transformIgnorePatterns: [
+        `node_modules/(?!(${[...esmPackages, 'expo/virtual'].join('|')})/)`,
+      ],
     },
   ],
 };

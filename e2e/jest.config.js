@@ -11,7 +11,7 @@ module.exports = {
   testEnvironment: '<rootDir>/e2e/support/screenshotEnvironment.js',
   globalSetup: '<rootDir>/e2e/support/buildWebExport.js',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['node_modules/(?!(@noble|@scure)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@noble|@scure|nostr-tools)/)'],
   // Each test drives a whole browser, a stand-in and a web server: a quarter of the
   // usable cores, at most four, and a limit with room for a loaded machine.
   testTimeout: 120_000,

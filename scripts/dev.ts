@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 
 import { settingsFromEnv } from '../server/settings';
 import { startStandIn } from '../server/standIn';
+import { startLocalSignerStack } from './lib/nostr/signerStack';
 
 const WEB_PORT = Number(process.env.BRIVORA_WEB_PORT || 8081);
 
@@ -15,15 +16,25 @@ async function main(): Promise<void> {
     corsOrigins: [...new Set([...(settings.corsOrigins ?? []), ...webOrigins])],
   });
 
+  const signerStack = await startLocalSignerStack({
+    relayPort: Number(process.env.BRIVORA_RELAY_PORT || 7777),
+  });
+
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_BRIVORA_SERVER_URL: standIn.httpUrl },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_BRIVORA_SERVER_URL: standIn.httpUrl,
+      EXPO_PUBLIC_BRIVORA_SIGNER_RELAY: signerStack.relayUrl,
+    },
   });
 
   console.log('');
   console.log(`Stand-in service: ${standIn.httpUrl} (RTMP ingest on port ${standIn.rtmpPort})`);
   console.log(`Open the app:     http://localhost:${WEB_PORT}`);
   console.log('A key to sign in with: npm run keygen. Ctrl-C stops everything.');
+  console.log(`A remote signer for the Amber tab: ${signerStack.signer.bunkerUrl()}`);
   console.log('');
 
   let stopping = false;
@@ -33,6 +44,7 @@ async function main(): Promise<void> {
     try {
       web.kill('SIGINT');
       await standIn.close();
+      await signerStack.close();
     } finally {
       process.exit(code);
     }

@@ -66,7 +66,13 @@ test('logout from the dashboard removes the session, keeps the server and return
   fireEvent.press(await screen.findByLabelText('Logout'));
 
   expect(await screen.findByText('Sign in with nsec')).toBeTruthy();
-  expect(store.deletes).toEqual(['session_token', 'user_pubkey', 'user_npub', 'user_nsec']);
+  expect(store.deletes).toEqual([
+    'session_token',
+    'user_pubkey',
+    'user_npub',
+    'user_nsec',
+    'nostr_signer_client_key',
+  ]);
   expect(store.peek('server_url')).toBe('https://relay.example');
   await act(async () => {});
   expect(screen.getByTestId('server-url-input').props.value).toBe('https://relay.example');

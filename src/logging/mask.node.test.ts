@@ -1,4 +1,11 @@
-import { SECRET_MARK, maskFields, maskSecret, maskSecretWithin, maskWithin } from './mask';
+import {
+  SECRET_MARK,
+  maskFields,
+  maskSecret,
+  maskSecretWithin,
+  maskSignerSecrets,
+  maskWithin,
+} from './mask';
 
 const SIG = 'ab12'.repeat(32);
 const KEY = 'sk_0123456789abcdefghijklmn';
@@ -50,4 +57,32 @@ test('maskFields replaces present values only and leaves the original alone', ()
     enabled: 1,
   });
   expect(entry.api_key).toBe('k');
+});
+
+describe('maskSignerSecrets', () => {
+  const CLIENT_KEY = 'c1'.repeat(32);
+  const PUBKEY = 'b0'.repeat(32);
+
+  test.each<[string, string, readonly string[], string]>([
+    ['a bare signature', `sig ${SIG}`, [], 'sig ab12***ab12'],
+    ['a signature inside JSON', `{"sig":"${SIG}"}`, [], '{"sig":"ab12***ab12"}'],
+    [
+      'the secret of a bunker URL',
+      `bunker://${PUBKEY}?relay=ws%3A%2F%2F127.0.0.1%3A7000&secret=s3cr3t`,
+      [],
+      `bunker://${PUBKEY}?relay=ws%3A%2F%2F127.0.0.1%3A7000&secret=${SECRET_MARK}`,
+    ],
+    [
+      'the secret of a nostrconnect URL before other parameters',
+      `nostrconnect://${PUBKEY}?secret=abc&name=Brivora`,
+      [],
+      `nostrconnect://${PUBKEY}?secret=${SECRET_MARK}&name=Brivora`,
+    ],
+    ['a named client key', `key ${CLIENT_KEY} here`, [CLIENT_KEY], 'key c1c1***c1c1 here'],
+    ['a public key, which is no secret', `pubkey ${PUBKEY}`, [], `pubkey ${PUBKEY}`],
+    ['a hex run longer than a signature', 'a'.repeat(130), [], 'a'.repeat(130)],
+    ['an empty secret parameter', 'bunker://x?secret=&relay=r', [], 'bunker://x?secret=&relay=r'],
+  ])('masks %s', (_name, text, secrets, masked) => {
+    expect(maskSignerSecrets(text, secrets)).toBe(masked);
+  });
 });

@@ -44,3 +44,24 @@ export function maskFields(
   }
   return copy;
 }
+
+/** A BIP-340 signature: 128 hexadecimal digits standing alone. */
+const SIGNATURE = /(?<![0-9a-f])[0-9a-f]{128}(?![0-9a-f])/gi;
+
+/** The value of a "secret" parameter in a bunker:// or nostrconnect:// URL. */
+const CONNECTION_SECRET = /([?&]secret=)([^&\s"'#]*)/gi;
+
+/**
+ * Masks what a remote-signer exchange may carry into a log line or notice: every
+ * signature, the secret of a connection URL, and any secret the caller names (the
+ * client key, a bunker secret) wherever it appears.
+ */
+export function maskSignerSecrets(text: string, secrets: readonly string[] = []): string {
+  let masked = text
+    .replace(SIGNATURE, (sig) => maskSecret(sig))
+    .replace(CONNECTION_SECRET, (_match, prefix: string, secret: string) =>
+      secret ? `${prefix}${SECRET_MARK}` : prefix,
+    );
+  for (const secret of secrets) masked = maskSecretWithin(masked, secret);
+  return masked;
+}

@@ -4,6 +4,7 @@ import type { DevicePlatform } from './devicePlatform';
 import { createAppStateLifecycle } from './lifecycle/appStateLifecycle';
 import { androidPermissions } from './permissions/androidPermissions.android';
 import { ExpoSecureStore } from './secureStore/expoSecureStore';
+import { createAndroidSignerApp } from './signerApp/androidSignerApp.android';
 import { androidTcpConnector } from './tcp/androidTcpConnector.android';
 import { createAndroidHostUsbChannel } from './usbHost/androidHostUsbChannel';
 
@@ -15,5 +16,6 @@ export function createDevicePlatform(): DevicePlatform {
     permissions: androidPermissions,
     lifecycle: createAppStateLifecycle(),
     hostUsb: createAndroidHostUsbChannel(),
+    signerApp: createAndroidSignerApp(),
   };
 }

@@ -3,6 +3,7 @@ import type { CameraFacility } from './camera/cameraFacility';
 import type { AppLifecycle } from './lifecycle/appLifecycle';
 import type { PermissionFacility } from './permissions/permissions';
 import type { SecureKeyValueStore } from './secureStore/secureKeyValueStore';
+import type { SignerAppFacility } from './signerApp/signerApp';
 import type { TcpConnector } from './tcp/tcpConnector';
 import type { HostUsbChannel } from './usbHost/hostUsbChannel';
 
@@ -13,4 +14,6 @@ export interface DevicePlatform {
   permissions: PermissionFacility;
   lifecycle: AppLifecycle;
   hostUsb: HostUsbChannel;
+  /** A NIP-55 signer app on the phone. */
+  signerApp: SignerAppFacility;
 }

@@ -18,7 +18,7 @@ export interface NostrEvent {
   sig: string;
 }
 
-const LOGIN_EVENT_KIND = 22242;
+export const LOGIN_EVENT_KIND = 22242;
 const SECRET_KEY_BYTES = 32;
 const AUX_RANDOM_BYTES = 32;
 const CURVE_ORDER = schnorr.Point.Fn.ORDER;

@@ -8,6 +8,8 @@ const USER_NPUB = 'user_npub';
 const USER_NSEC = 'user_nsec';
 const SERVER_URL = 'server_url';
 const NOSTR_BUNKER_URL = 'nostr_bunker_url';
+/** The app's own key for remote-signer sessions (NIP-46), as 64 hexadecimal digits. */
+const NOSTR_SIGNER_CLIENT_KEY = 'nostr_signer_client_key';
 
 /**
  * Reads and writes go straight to the secure store (nothing is cached), and storage
@@ -43,12 +45,26 @@ export class StorageService {
   /** Removes the session keys in turn; the server URL stays for the next sign-in. */
   async logout(): Promise<void> {
     // "user_nsec" is never written; it is removed in case an older build left one behind.
-    for (const key of [SESSION_TOKEN, USER_PUBKEY, USER_NPUB, USER_NSEC]) {
+    // The remote signer's client key goes too: the next sign-in starts a new session.
+    for (const key of [SESSION_TOKEN, USER_PUBKEY, USER_NPUB, USER_NSEC, NOSTR_SIGNER_CLIENT_KEY]) {
       await this.store.delete(key);
     }
   }
 
   getBunkerUrl(): Promise<string | null> {
     return this.store.read(NOSTR_BUNKER_URL);
+  }
+
+  /** Keeps a remote signer's URL for the next sign-in; callers pass it without its secret. */
+  saveBunkerUrl(url: string): Promise<void> {
+    return this.store.write(NOSTR_BUNKER_URL, url);
+  }
+
+  getSignerClientKey(): Promise<string | null> {
+    return this.store.read(NOSTR_SIGNER_CLIENT_KEY);
+  }
+
+  saveSignerClientKey(hex: string): Promise<void> {
+    return this.store.write(NOSTR_SIGNER_CLIENT_KEY, hex);
   }
 }

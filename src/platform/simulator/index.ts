@@ -6,6 +6,8 @@ import { SimulatedCameraFacility } from './simulatedCamera';
 import { SimulatedLifecycle } from './simulatedLifecycle';
 import { SimulatedNetwork } from './simulatedNetwork';
 import { SimulatedPermissions } from './simulatedPermissions';
+import { SimulatedSignerApp } from './simulatedSignerApp';
+import { createNip55SignerApp } from '../signerApp/nip55SignerApp';
 import { createUsbSimulator, type UsbSimulator } from './usbSimulator';
 
 export const SIMULATED_INGEST_PORT = 1935;
@@ -18,12 +20,15 @@ export interface SimulatedPlatform extends DevicePlatform {
   lifecycle: SimulatedLifecycle;
   /** The USB side: the bus to plug cameras into, the host side and the native library. */
   usb: UsbSimulator;
+  /** The signer app installed on the virtual phone, answering NIP-55 intents. */
+  signerAppSimulator: SimulatedSignerApp;
 }
 
 export function createSimulatedPlatform(): SimulatedPlatform {
   // Every host's ingest answers on the first port, as a reachable service would.
   const network = new SimulatedNetwork().listen(SIMULATED_INGEST_PORT);
   const usb = createUsbSimulator();
+  const signerAppSimulator = new SimulatedSignerApp();
   return {
     secureStore: new MemorySecureStore(),
     camera: new SimulatedCameraFacility(network),
@@ -32,5 +37,10 @@ export function createSimulatedPlatform(): SimulatedPlatform {
     lifecycle: new SimulatedLifecycle(),
     hostUsb: usb.hostUsbChannel,
     usb,
+    signerApp: createNip55SignerApp(
+      signerAppSimulator.launch,
+      async () => signerAppSimulator.installed,
+    ),
+    signerAppSimulator,
   };
 }

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEFAULT_SERVER_URL } from '../../config';
 import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
+import { createSimulatedPlatform } from '../../platform/simulator';
 import { renderApp, testServices } from '../../ui/testing/renderApp';
 import { faviconUrl } from './ServerLogo';
 
@@ -120,10 +121,64 @@ test('the calculator stepper changes the tiles and never goes below one', async 
   expect(screen.getByTestId('calc-minus')).toBeDisabled();
 });
 
-test('the Amber tab announces the coming sign-in and has no controls', async () => {
-  await renderLogin();
-  fireEvent.press(screen.getByText('Amber'));
-  expect(screen.getByText('Amber Sign-In')).toBeTruthy();
-  expect(screen.getByText(/Coming Soon/)).toBeTruthy();
-  expect(screen.queryByText('Login with nsec')).toBeNull();
+describe('the Amber tab', () => {
+  const BUNKER = `bunker://${'ab'.repeat(32)}?relay=${encodeURIComponent('ws://127.0.0.1:7777')}`;
+
+  async function openAmberTab(platform = createSimulatedPlatform(), api?: object) {
+    const services = testServices({
+      store: new MemorySecureStore({ nostr_bunker_url: BUNKER }),
+      api,
+    });
+    renderApp(services.registry, platform);
+    await screen.findByText('Sign in with nsec');
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Amber'));
+    return services;
+  }
+
+  test('offers the stored bunker URL and every way to sign in', async () => {
+    await openAmberTab();
+    expect(screen.getByTestId('bunker-url-input').props.value).toBe(BUNKER);
+    expect(screen.getByText('Connect with bunker URL')).toBeTruthy();
+    expect(screen.getByText('Show Nostr Connect code')).toBeTruthy();
+    expect(screen.getByText('Sign in with signer app')).toBeTruthy();
+    expect(screen.queryByText('Login with nsec')).toBeNull();
+  });
+
+  test('says so when the phone has no signer app', async () => {
+    const platform = createSimulatedPlatform();
+    platform.signerAppSimulator.installed = false;
+    await openAmberTab(platform);
+    expect(screen.getByTestId('signer-app-missing')).toHaveTextContent(
+      /No signer app is installed on this phone/,
+    );
+    expect(screen.queryByText('Sign in with signer app')).toBeNull();
+  });
+
+  test('signs in through the signer app: its event is checked and sent', async () => {
+    const platform = createSimulatedPlatform();
+    const verifyEvent = jest.fn(async (event: { pubkey: string }) => ({
+      success: true,
+      sessionToken: 'session',
+      pubkey: event.pubkey,
+      npub: 'npub1x',
+    }));
+    const services = await openAmberTab(platform, {
+      getChallenge: async () => 'challenge-55',
+      verifyEvent,
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign in with signer app'));
+    });
+    await waitFor(() => expect(services.store.peek('session_token')).toBe('session'));
+    expect(verifyEvent.mock.calls[0][0]).toMatchObject({
+      pubkey: platform.signerAppSimulator.pubkey,
+      kind: 22242,
+      content: 'challenge-55',
+    });
+    expect(platform.signerAppSimulator.received.map((r) => r.extra.type)).toEqual([
+      'get_public_key',
+      'sign_event',
+    ]);
+  }, 20000); // the dashboard it opens loads first on a busy machine
 });

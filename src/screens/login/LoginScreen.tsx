@@ -1,4 +1,5 @@
 // The sign-in page: server URL, the nsec and Amber tabs, and the cost calculator.
+import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,26 +7,28 @@ import {
   ActivityIndicator,
   Button,
   Card,
-  Icon,
   SegmentedButtons,
   Text,
   TextInput,
 } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL } from '../../config';
+import { useDevicePlatform } from '../../platform/DevicePlatformProvider';
 import { useServices } from '../../services/serviceRegistry';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
 import { useScreenHost } from '../../ui/useScreenHost';
+import { AmberSignIn } from './AmberSignIn';
 import { _buildPricingCalculator } from './costCalculator';
 import { LoginScreenState, type LoginTab } from './loginScreenState';
 import { faviconUrl, ServerLogo } from './ServerLogo';
 
-const ORANGE = '#FF9800';
-
 export function LoginScreen() {
   const services = useServices();
   const host = useScreenHost();
-  const [state] = useState(() => new LoginScreenState(services, host));
+  const { signerApp } = useDevicePlatform();
+  const [state] = useState(
+    () => new LoginScreenState(services, host, { signerApp, clipboard: Clipboard }),
+  );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
@@ -71,7 +74,11 @@ export function LoginScreen() {
 
             <View style={styles.tabArea}>
               <ScrollView contentContainerStyle={styles.tabContent}>
-                {state._tabController === 'nsec' ? <NsecTab state={state} /> : <AmberTab />}
+                {state._tabController === 'nsec' ? (
+                  <NsecTab state={state} />
+                ) : (
+                  <AmberSignIn state={state} />
+                )}
               </ScrollView>
             </View>
           </Card.Content>
@@ -135,36 +142,6 @@ function NsecTab({ state }: { state: LoginScreenState }) {
   );
 }
 
-function AmberTab() {
-  return (
-    <View style={[styles.gap, styles.centred]}>
-      <Icon source="hammer-wrench" size={56} color={ORANGE} />
-      <Text variant="titleLarge" style={styles.bold}>
-        Amber Sign-In
-      </Text>
-      <View style={styles.badge}>
-        <Text variant="labelLarge" style={{ color: ORANGE }}>
-          🚧 Coming Soon
-        </Text>
-      </View>
-      <View style={styles.box}>
-        <Text variant="bodyMedium" style={styles.centredText}>
-          We&apos;re working on full Amber/Nostr Connect support.
-        </Text>
-        <Text variant="bodyMedium" style={styles.centredText}>
-          For now, please use the nsec sign-in option above for the best experience.
-        </Text>
-      </View>
-      <View style={styles.orangeNotice}>
-        <Icon source="information" size={18} color={ORANGE} />
-        <Text variant="bodySmall" style={[styles.flexText, { color: ORANGE }]}>
-          Amber integration is currently disabled while we improve NIP-46 and NIP-55 compatibility.
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -177,24 +154,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   muted: { opacity: 0.8 },
   buttonContent: { height: 48 },
-  centred: { alignItems: 'center' },
-  centredText: { textAlign: 'center' },
-  flexText: { flex: 1 },
-  badge: {
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 16,
-    backgroundColor: `${ORANGE}26`,
-  },
-  box: { gap: 8, padding: 16, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.06)' },
-  orangeNotice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: ORANGE,
-    backgroundColor: `${ORANGE}1A`,
-  },
 });

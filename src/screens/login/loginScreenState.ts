@@ -1,23 +1,50 @@
-// The sign-in screen's state and its nsec sign-in flow. The key lives only in the
-// key field's controller; it is never stored or logged.
-import { DEFAULT_SERVER_URL } from '../../config';
+// The sign-in screen's state: the nsec sign-in (the key lives only in the key field's
+// controller; it is never stored or logged) and the "Amber" tab's sign-ins through a
+// signer outside the app (remoteSignIn.ts).
+import { DEFAULT_SERVER_URL, DEFAULT_SIGNER_RELAY } from '../../config';
 import { log } from '../../logging/logger';
-import { maskSecret } from '../../logging/mask';
-import { ApiService } from '../../services/apiService';
-import { AppException, errorText } from '../../services/errors';
+import type { SignerAppFacility } from '../../platform/signerApp/signerApp';
+import { errorText } from '../../services/errors';
 import { NostrService } from '../../services/nostrService';
+import { NsecSigner } from '../../services/signer/loginSigner';
+import type { RemoteSignerOptions } from '../../services/signer/nip46/remoteSigner';
 import type { ServiceLookup } from '../../services/serviceRegistry';
 import { StorageService } from '../../services/storageService';
 import type { ScreenHost } from '../../ui/screenHost';
 import { TextController } from '../../ui/text/textController';
 import { ScreenState } from '../../ui/screenState';
+import {
+  loadSignerAppAvailability,
+  loginWithBunker,
+  loginWithNostrConnect,
+  loginWithSignerApp,
+} from './remoteSignIn';
+import { signIn } from './signInFlow';
 
 export type LoginTab = 'nsec' | 'amber';
 
 type LoginFields = Pick<
   LoginScreenState,
-  '_isLoading' | '_obscureNsec' | '_tabController' | '_calcDestinations'
+  | '_isLoading'
+  | '_obscureNsec'
+  | '_tabController'
+  | '_calcDestinations'
+  | '_signerStep'
+  | '_nostrConnectUri'
+  | '_signerAppInstalled'
 >;
+
+export interface Clipboard {
+  setStringAsync(text: string): Promise<unknown>;
+}
+
+/** What the signers outside the app need; the view passes the platform's. */
+export interface LoginSigning {
+  signerApp?: SignerAppFacility;
+  clipboard?: Clipboard;
+  /** Relay client settings of the remote signer (tests give Node a WebSocket, short time-outs). */
+  nip46?: Pick<RemoteSignerOptions, 'WebSocket' | 'timeoutMs' | 'connectWaitMs'>;
+}
 
 export class LoginScreenState extends ScreenState<LoginFields> {
   readonly _serverUrlController = new TextController();
@@ -27,10 +54,21 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   _obscureNsec = true;
   _tabController: LoginTab = 'nsec';
   _calcDestinations = 1;
+  /** The "Amber" tab: the relay a Nostr Connect session is offered on. */
+  readonly _signerRelayController = new TextController(DEFAULT_SIGNER_RELAY);
+  /** The running remote sign-in's step, shown under the tab's controls. */
+  _signerStep: string | null = null;
+  /** The nostrconnect:// link shown (text and QR code) while a session waits for the signer. */
+  _nostrConnectUri: string | null = null;
+  /** Whether a NIP-55 signer app is installed; null where the platform cannot tell. */
+  _signerAppInstalled: boolean | null = null;
+  /** Ends the Nostr Connect session that is waiting, if one is. */
+  _nostrConnectAbort: AbortController | null = null;
 
   constructor(
-    private readonly services: ServiceLookup,
-    private readonly host: ScreenHost,
+    readonly services: ServiceLookup,
+    readonly host: ScreenHost,
+    readonly signing: LoginSigning = {},
   ) {
     super();
   }
@@ -38,13 +76,16 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   initState(): void {
     this.mounted = true;
     void this._loadSavedServer();
+    void loadSignerAppAvailability(this);
   }
 
   dispose(): void {
     this.unmount();
+    this._nostrConnectAbort?.abort();
     this._serverUrlController.dispose();
     this._nsecController.dispose();
     this._bunkerUrlController.dispose();
+    this._signerRelayController.dispose();
   }
 
   async _loadSavedServer(): Promise<void> {
@@ -83,43 +124,48 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       this.host.showNotice('Please enter your nsec private key', 4000, 'warning');
       return;
     }
-    if (!this.services.get(NostrService).isValidNsec(nsec)) {
+    const nostr = this.services.get(NostrService);
+    if (!nostr.isValidNsec(nsec)) {
       this.host.showNotice('Invalid nsec format. Please check your private key.', 5000, 'warning');
       return;
     }
 
     this.setState({ _isLoading: true });
     try {
-      log('LOGIN', 'Starting login process with nsec');
-
-      const serverUrl = this._serverUrlController.text.trim();
-      log('LOGIN', `Saving server URL: ${serverUrl}`);
-      await this.services.get(StorageService).saveServerUrl(serverUrl);
-
-      log('LOGIN', 'Requesting challenge from server...');
-      const challenge = await this.services.get(ApiService).getChallenge();
-      log('LOGIN', `Challenge received: ${challenge}`);
-
-      log('LOGIN', 'Signing event with nsec...');
-      const event = await this.services.get(NostrService).signEvent(challenge, nsec);
-      log('LOGIN', `Signed event: ${JSON.stringify({ ...event, sig: maskSecret(event.sig) })}`);
-
-      const result = await this.services.get(ApiService).verifyEvent(event);
-      if (result.success !== true) throw new AppException(refusalMessage(result.error));
-
-      const session = readSession(result);
-      await this.services
-        .get(StorageService)
-        .saveSession(session.sessionToken, session.pubkey, session.npub);
-
-      if (this.mounted) this.host.replaceRoute('/dashboard');
-    } catch (error) {
-      const failure = errorText(error);
-      log('LOGIN', `Error occurred: ${failure}`);
-      if (this.mounted) this.host.showNotice(`Login Error: ${failure}`, 5000, 'error');
+      await signIn(this, { method: 'nsec', openSigner: async () => new NsecSigner(nostr, nsec) });
     } finally {
       if (this.mounted) this.setState({ _isLoading: false });
     }
+  }
+
+  _handleLoginWithBunker(): Promise<void> {
+    return loginWithBunker(this);
+  }
+
+  _handleNostrConnect(): Promise<void> {
+    return loginWithNostrConnect(this);
+  }
+
+  /** Ends a Nostr Connect session that is still waiting for the signer. */
+  _cancelNostrConnect(): void {
+    this._nostrConnectAbort?.abort();
+  }
+
+  _handleLoginWithSignerApp(): Promise<void> {
+    return loginWithSignerApp(this);
+  }
+
+  async _copyNostrConnectUri(): Promise<void> {
+    const uri = this._nostrConnectUri;
+    const clipboard = this.signing.clipboard;
+    if (!uri || !clipboard) return;
+    try {
+      await clipboard.setStringAsync(uri);
+    } catch (error) {
+      if (this.mounted) this.host.showNotice(`Error: ${errorText(error)}`);
+      return;
+    }
+    if (this.mounted) this.host.showNotice('Nostr Connect link copied to clipboard');
   }
 
   _toggleObscureNsec(): void {
@@ -135,23 +181,4 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     if (step === -1 && this._calcDestinations < 2) return;
     this.setState({ _calcDestinations: this._calcDestinations + step });
   }
-}
-
-/** The reason a refused verify result gives, or "Login failed" without one. */
-function refusalMessage(error: unknown): string {
-  if (error === undefined || error === null) return 'Login failed';
-  return typeof error === 'string' ? error : JSON.stringify(error);
-}
-
-const sessionFields = ['sessionToken', 'pubkey', 'npub'] as const;
-
-function readSession(
-  result: Record<string, unknown>,
-): Record<(typeof sessionFields)[number], string> {
-  for (const field of sessionFields) {
-    if (typeof result[field] !== 'string') {
-      throw new AppException(`Invalid login response: "${field}" is missing or not text`);
-    }
-  }
-  return result as Record<(typeof sessionFields)[number], string>;
 }

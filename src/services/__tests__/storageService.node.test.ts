@@ -15,7 +15,10 @@ test('a fresh install has no server, no session and no bunker URL', async () => 
 });
 
 test('a session is written key by key and logout removes it, keeping the server URL', async () => {
-  const { store, storage } = storageWith({ nostr_bunker_url: 'bunker://x' });
+  const { store, storage } = storageWith({
+    nostr_bunker_url: 'bunker://x',
+    nostr_signer_client_key: 'c1'.repeat(32),
+  });
   await storage.saveServerUrl('http://10.0.0.2:3000/');
   await storage.saveSession('token', 'pubkey-hex', 'npub1x');
   expect(store.writes).toEqual([
@@ -28,12 +31,19 @@ test('a session is written key by key and logout removes it, keeping the server 
   expect(await storage.getBunkerUrl()).toBe('bunker://x');
 
   await storage.logout();
-  expect(store.deletes).toEqual(['session_token', 'user_pubkey', 'user_npub', 'user_nsec']);
+  const removed = [
+    'session_token',
+    'user_pubkey',
+    'user_npub',
+    'user_nsec',
+    'nostr_signer_client_key',
+  ];
+  expect(store.deletes).toEqual(removed);
   expect(await storage.isLoggedIn()).toBe(false);
   expect(await storage.getServerUrl()).toBe('http://10.0.0.2:3000/');
-  for (const key of ['session_token', 'user_pubkey', 'user_npub', 'user_nsec']) {
-    expect(store.peek(key)).toBeNull();
-  }
+  // The bunker URL (kept without its secret) is offered again at the next sign-in.
+  expect(await storage.getBunkerUrl()).toBe('bunker://x');
+  for (const key of removed) expect(store.peek(key)).toBeNull();
 });
 
 test('logout on a store that never held a session completes', async () => {

@@ -1,0 +1,31 @@
+// The local relay and a test signer on it, for `npm run dev` and the browser tests:
+// the whole remote-signer sign-in runs on this machine.
+import { startLocalRelay, type LocalRelay } from './localRelay';
+import { startTestSigner, type TestSigner, type TestSignerOptions } from './testSigner';
+
+export interface LocalSignerStack {
+  relayUrl: string;
+  signer: TestSigner;
+  close(): Promise<void>;
+}
+
+export async function startLocalSignerStack(
+  options: { relayPort?: number } & Omit<TestSignerOptions, 'relays'> = {},
+): Promise<LocalSignerStack> {
+  const { relayPort, ...signerOptions } = options;
+  const relay: LocalRelay = await startLocalRelay({ port: relayPort ?? 0 });
+  try {
+    const signer = await startTestSigner({ ...signerOptions, relays: [relay.url] });
+    return {
+      relayUrl: relay.url,
+      signer,
+      async close() {
+        await signer.close();
+        await relay.close();
+      },
+    };
+  } catch (error) {
+    await relay.close();
+    throw error;
+  }
+}

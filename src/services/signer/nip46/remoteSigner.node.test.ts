@@ -1,0 +1,141 @@
+import { schnorr } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
+
+import { errorText } from '../../errors';
+import { BAD_SIGNATURE, WRONG_CONTENT } from '../loginEventCheck';
+import { closedRelayUrl, NodeWebSocket, signerRelayForTests } from '../testing/signerRelayFixture';
+import { parseBunkerUrl } from './bunkerUrl';
+import { createNostrConnectSession } from './nostrConnectSession';
+import { RemoteSigner, type RemoteSignerStep } from './remoteSigner';
+import type { TestSignerBehaviour } from '../../../../scripts/lib/nostr/testSigner';
+
+const CHALLENGE = 'challenge-7d2e';
+const relay = signerRelayForTests();
+
+function clientOptions(extra: { timeoutMs?: number; connectWaitMs?: number } = {}) {
+  const steps: RemoteSignerStep[] = [];
+  return {
+    steps,
+    options: {
+      clientSecretKey: schnorr.utils.randomSecretKey(),
+      WebSocket: NodeWebSocket,
+      onStep: (step: RemoteSignerStep) => steps.push(step),
+      ...extra,
+    },
+  };
+}
+
+async function signInThroughBunker(url: string, extra = {}) {
+  const { options, steps } = clientOptions(extra);
+  const signer = await RemoteSigner.connectBunker(parseBunkerUrl(url), options);
+  try {
+    return { event: await signer.signLoginEvent(CHALLENGE), steps };
+  } finally {
+    signer.close();
+  }
+}
+
+test('a bunker URL connects, asks for the key and returns a checked login event', async () => {
+  const signer = await relay.signer({ secret: 'one-time-secret' });
+  const { event, steps } = await signInThroughBunker(signer.bunkerUrl());
+
+  expect(steps).toEqual(['relay', 'connect', 'get_public_key', 'sign_event']);
+  expect(signer.requests).toEqual(['connect', 'get_public_key', 'sign_event']);
+  expect(event).toMatchObject({
+    pubkey: signer.userPubkey,
+    kind: 22242,
+    tags: [],
+    content: CHALLENGE,
+  });
+  expect(Object.keys(event)).toEqual([
+    'id',
+    'pubkey',
+    'created_at',
+    'kind',
+    'tags',
+    'content',
+    'sig',
+  ]);
+  expect(
+    schnorr.verify(hexToBytes(event.sig), hexToBytes(event.id), hexToBytes(event.pubkey)),
+  ).toBe(true);
+});
+
+test('a nostrconnect session is answered by the signer, which then signs', async () => {
+  const signer = await relay.signer();
+  const { options, steps } = clientOptions();
+  const session = createNostrConnectSession(
+    Buffer.from(schnorr.getPublicKey(options.clientSecretKey)).toString('hex'),
+    [relay.relayUrl],
+  );
+  const connecting = RemoteSigner.awaitNostrConnect(session, {
+    ...options,
+    onStep: (step) => {
+      steps.push(step);
+      if (step === 'waiting') void signer.acceptNostrConnect(session.uri);
+    },
+  });
+  const remote = await connecting;
+  try {
+    const event = await remote.signLoginEvent(CHALLENGE);
+    expect(event.pubkey).toBe(signer.userPubkey);
+    expect(steps).toEqual(['relay', 'waiting', 'get_public_key', 'sign_event']);
+  } finally {
+    remote.close();
+  }
+});
+
+const short = (pubkey: string) => `${pubkey.slice(0, 8)}…${pubkey.slice(-8)}`;
+
+test.each<[string, TestSignerBehaviour, (userPubkey: string) => RegExp]>([
+  ['refuses', 'refuse', () => /^Exception: The signer refused: user rejected the request$/],
+  [
+    'signs with another key',
+    'other-key',
+    (pubkey) =>
+      new RegExp(
+        `^Exception: The signer signed with the key [0-9a-f]{8}…[0-9a-f]{8} instead of ${short(pubkey)}$`,
+      ),
+  ],
+  ['changes the content', 'alter-content', () => new RegExp(`^Exception: ${WRONG_CONTENT}$`)],
+  ['breaks the signature', 'bad-signature', () => new RegExp(`^Exception: ${BAD_SIGNATURE}$`)],
+])('a signer that %s is caught before anything is sent on', async (_case, behaviour, expected) => {
+  const signer = await relay.signer({ behaviour });
+  const failure = await signInThroughBunker(signer.bunkerUrl()).catch(errorText);
+  expect(failure).toMatch(expected(signer.userPubkey));
+});
+
+test('a bunker URL with the wrong secret is refused by the signer', async () => {
+  const signer = await relay.signer({ secret: 'right' });
+  const url = signer.bunkerUrl().replace('secret=right', 'secret=wrong');
+  await expect(signInThroughBunker(url).catch(errorText)).resolves.toBe(
+    'Exception: The signer refused: invalid secret',
+  );
+});
+
+test('a signer that never answers ends in a time-out that names the seconds', async () => {
+  const signer = await relay.signer({ behaviour: 'silent' });
+  const failure = await signInThroughBunker(signer.bunkerUrl(), { timeoutMs: 1000 }).catch(
+    errorText,
+  );
+  expect(failure).toBe(
+    'TimeoutException after 0:00:01.000000: The signer did not answer within 1 second',
+  );
+});
+
+test('a nostrconnect session nobody answers times out', async () => {
+  const { options } = clientOptions({ connectWaitMs: 2000 });
+  const session = createNostrConnectSession('ab'.repeat(32), [relay.relayUrl]);
+  await expect(RemoteSigner.awaitNostrConnect(session, options).catch(errorText)).resolves.toBe(
+    'TimeoutException after 0:00:02.000000: The signer did not answer within 2 seconds',
+  );
+});
+
+test('a relay that cannot be reached is named', async () => {
+  const signer = await relay.signer();
+  const deadRelay = await closedRelayUrl();
+  const url = `bunker://${signer.signerPubkey}?relay=${encodeURIComponent(deadRelay)}`;
+  await expect(signInThroughBunker(url).catch(errorText)).resolves.toBe(
+    `Exception: Could not reach the relay ${deadRelay}`,
+  );
+});

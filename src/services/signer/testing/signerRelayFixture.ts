@@ -1,0 +1,45 @@
+// The real local relay and the test signer for one test file, with the WebSocket class
+// Node lacks; and an address on which no relay listens.
+import { createServer } from 'node:net';
+
+import WebSocket from 'ws';
+
+import { startLocalRelay, type LocalRelay } from '../../../../scripts/lib/nostr/localRelay';
+import {
+  startTestSigner,
+  type TestSigner,
+  type TestSignerOptions,
+} from '../../../../scripts/lib/nostr/testSigner';
+
+export const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
+
+export function signerRelayForTests() {
+  const fixture = { relay: undefined as unknown as LocalRelay, signers: [] as TestSigner[] };
+  beforeAll(async () => {
+    fixture.relay = await startLocalRelay();
+  });
+  afterEach(async () => {
+    await Promise.all(fixture.signers.splice(0).map((signer) => signer.close()));
+  });
+  afterAll(() => fixture.relay.close());
+
+  return {
+    get relayUrl() {
+      return fixture.relay.url;
+    },
+    async signer(options: Partial<TestSignerOptions> = {}): Promise<TestSigner> {
+      const signer = await startTestSigner({ relays: [fixture.relay.url], ...options });
+      fixture.signers.push(signer);
+      return signer;
+    },
+  };
+}
+
+/** A loopback ws:// address that refuses connections: a port just freed. */
+export async function closedRelayUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `ws://127.0.0.1:${port}`;
+}
