@@ -17,7 +17,19 @@ test('a page cannot reach another host, and the guard records the attempt', asyn
       ),
     );
     expect(outcome).toBe('TypeError');
-    expect(guard.offLoopback).toEqual(['http://outside.example/logo.png']);
+    const closed = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const socket = new WebSocket('ws://relay.outside.example/');
+          socket.onerror = () => resolve('refused');
+          socket.onopen = () => resolve('opened');
+        }),
+    );
+    expect(closed).toBe('refused');
+    expect(guard.offLoopback).toEqual([
+      'http://outside.example/logo.png',
+      'ws://relay.outside.example/',
+    ]);
     expect(() => guard.assertLoopbackOnly()).toThrow(/outside\.example/);
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 // Records every request a browser context makes to anything but loopback, so a
 // browser test or the benchmark can fail when a page tries to leave the machine.
-import type { BrowserContext, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request, WebSocket } from 'playwright-core';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:']);
@@ -25,9 +25,14 @@ export interface LoopbackGuard {
 
 export function guardLoopback(context: BrowserContext): LoopbackGuard {
   const offLoopback: string[] = [];
-  context.on('request', (request: Request) => {
-    if (!isLoopbackUrl(request.url())) offLoopback.push(request.url());
-  });
+  const check = (url: string) => {
+    if (!isLoopbackUrl(url)) offLoopback.push(url);
+  };
+  context.on('request', (request: Request) => check(request.url()));
+  // WebSockets (the signer's relays, the device bridge) are not requests to Playwright.
+  context.on('page', (page: Page) =>
+    page.on('websocket', (socket: WebSocket) => check(socket.url())),
+  );
   return {
     offLoopback,
     assertLoopbackOnly() {
