@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/modules/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/deviceBridge/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],

@@ -88,7 +88,8 @@ export async function startDeviceBridge(options: DeviceBridgeOptions): Promise<D
     maxPayload: 8 * 1024 * 1024,
     verifyClient: ({ req }: { req: IncomingMessage }) => {
       const allowed = origins.has(req.headers.origin ?? '');
-      if (!allowed) log('BRIDGE', `Refused a connection from origin ${req.headers.origin ?? '(none)'}`);
+      if (!allowed)
+        log('BRIDGE', `Refused a connection from origin ${req.headers.origin ?? '(none)'}`);
       return allowed;
     },
   });
@@ -109,19 +110,31 @@ export async function startDeviceBridge(options: DeviceBridgeOptions): Promise<D
         return refuse(BridgeErrorCode.invalidUrl, 'The stream URL is not a URL');
       }
       if (target.protocol !== 'rtmp:') {
-        return refuse(BridgeErrorCode.invalidUrl, `Only rtmp:// URLs are published, not ${target.protocol}//`);
+        return refuse(
+          BridgeErrorCode.invalidUrl,
+          `Only rtmp:// URLs are published, not ${target.protocol}//`,
+        );
       }
       if (loopbackOnly && !isLoopbackHost(target.hostname)) {
-        return refuse(BridgeErrorCode.hostNotAllowed, `This bridge publishes only to loopback addresses, not to ${target.hostname}`);
+        return refuse(
+          BridgeErrorCode.hostNotAllowed,
+          `This bridge publishes only to loopback addresses, not to ${target.hostname}`,
+        );
       }
-      if (!validSettings(settings)) return refuse(BridgeErrorCode.badRequest, 'Invalid encoding settings');
-      if (encoder) return refuse(BridgeErrorCode.alreadyStreaming, 'A video is already being streamed');
+      if (!validSettings(settings))
+        return refuse(BridgeErrorCode.badRequest, 'Invalid encoding settings');
+      if (encoder)
+        return refuse(BridgeErrorCode.alreadyStreaming, 'A video is already being streamed');
 
       let ffmpeg: string;
       try {
         ffmpeg = options.ffmpegPath ?? findFfmpeg();
       } catch (e) {
-        return reply({ type: 'publishFailed', code: BridgeErrorCode.encoderUnavailable, description: (e as Error).message });
+        return reply({
+          type: 'publishFailed',
+          code: BridgeErrorCode.encoderUnavailable,
+          description: (e as Error).message,
+        });
       }
       const started = new Encoder(ffmpeg, url, settings);
       encoder = started;
@@ -138,7 +151,11 @@ export async function startDeviceBridge(options: DeviceBridgeOptions): Promise<D
         await started.kill();
         forget();
         log('BRIDGE', `Publish failed: ${failure.description}`);
-        return reply({ type: 'publishFailed', code: failure.code, description: failure.description });
+        return reply({
+          type: 'publishFailed',
+          code: failure.code,
+          description: failure.description,
+        });
       }
       started.onEnded((failure) => {
         forget();

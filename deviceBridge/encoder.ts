@@ -35,7 +35,8 @@ const AUDIO_BITRATE = '128k';
 const OUTPUT_OPENED = /^Output #0, flv, to /;
 const PROGRESS = /frame=\s*(\d+)\s+fps=\s*([\d.]+)/;
 const KEPT_LINES = 40;
-const FAILURE = /error|refused|failed|invalid|cannot|could not|not found|denied|no such|broken pipe|reset/i;
+const FAILURE =
+  /error|refused|failed|invalid|cannot|could not|not found|denied|no such|broken pipe|reset/i;
 /** Lines ffmpeg adds after the real failure. */
 const GENERIC_FAILURES = ['Conversion failed!', 'Last message repeated'];
 
@@ -46,11 +47,7 @@ export interface EncoderStats {
   fps: number;
 }
 
-export function ffmpegArguments(
-  input: string,
-  url: string,
-  settings: PublishSettings,
-): string[] {
+export function ffmpegArguments(input: string, url: string, settings: PublishSettings): string[] {
   const { width, height, fps, bitrate } = settings;
   const picture = [
     `scale=${width}:${height}:force_original_aspect_ratio=decrease`,
@@ -58,6 +55,8 @@ export function ffmpegArguments(
     'setsar=1',
     `fps=${fps}`,
   ].join(',');
+  // Flags and their values in pairs, one concern a line.
+  // prettier-ignore
   return [
     '-hide_banner',
     '-loglevel', 'info',
@@ -111,12 +110,22 @@ export class Encoder {
 
     this.accepted = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        reject(new BridgeFailure(BridgeErrorCode.connectionTimeout, 'The ingest did not accept the publish in time'));
+        reject(
+          new BridgeFailure(
+            BridgeErrorCode.connectionTimeout,
+            'The ingest did not accept the publish in time',
+          ),
+        );
         this.kill();
       }, ACCEPT_TIMEOUT_MS);
       this.process.once('error', (error) => {
         clearTimeout(timer);
-        reject(new BridgeFailure(BridgeErrorCode.encoderUnavailable, `ffmpeg could not be started: ${error.message}`));
+        reject(
+          new BridgeFailure(
+            BridgeErrorCode.encoderUnavailable,
+            `ffmpeg could not be started: ${error.message}`,
+          ),
+        );
       });
       let outputOpened = false;
       this.onLine = (line) => {
@@ -134,10 +143,18 @@ export class Encoder {
         this.cleanUp();
         const reason = masked(this.firstError() ?? `exit ${signal ?? code}`);
         if (!this.isAccepted) {
-          reject(new BridgeFailure(BridgeErrorCode.connectionFailed, `The ingest did not accept the publish (${reason})`));
+          reject(
+            new BridgeFailure(
+              BridgeErrorCode.connectionFailed,
+              `The ingest did not accept the publish (${reason})`,
+            ),
+          );
         } else if (!this.stopping) {
           this.endedListener?.(
-            new BridgeFailure(BridgeErrorCode.encoderExited, `The encoder stopped while live (${reason})`),
+            new BridgeFailure(
+              BridgeErrorCode.encoderExited,
+              `The encoder stopped while live (${reason})`,
+            ),
           );
         }
       });

@@ -60,17 +60,15 @@ export function feedTestPicture(
   client: TestBridgeClient,
   size = { width: 320, height: 240 },
 ): ChildProcess {
-  const source = spawn(
-    findFfmpeg(),
-    [
+  // prettier-ignore
+  const args = [
       '-hide_banner', '-loglevel', 'error', '-re',
       '-f', 'lavfi', '-i', `testsrc=size=${size.width}x${size.height}:rate=30`,
       '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
       '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '500k',
       '-c:a', 'libopus', '-f', 'webm', 'pipe:1',
-    ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
+  ];
+  const source = spawn(findFfmpeg(), args, { stdio: ['ignore', 'pipe', 'ignore'] });
   source.stdout?.on('data', (chunk: Buffer) => {
     if (client.socket.readyState === WebSocket.OPEN) client.socket.send(chunk);
   });

@@ -6,6 +6,7 @@ import { SimulatedCameraFacility } from './simulatedCamera';
 import { SimulatedLifecycle } from './simulatedLifecycle';
 import { SimulatedNetwork } from './simulatedNetwork';
 import { SimulatedPermissions } from './simulatedPermissions';
+import type { UsbStreamOutput } from './usbHostSimulator';
 import { createUsbSimulator, type UsbSimulator } from './usbSimulator';
 
 export const SIMULATED_INGEST_PORT = 1935;
@@ -20,10 +21,13 @@ export interface SimulatedPlatform extends DevicePlatform {
   usb: UsbSimulator;
 }
 
-export function createSimulatedPlatform(): SimulatedPlatform {
+/** `usbStreamOutput`: where the simulated USB host publishes (the web build's bridge). */
+export function createSimulatedPlatform(
+  options: { usbStreamOutput?: UsbStreamOutput } = {},
+): SimulatedPlatform {
   // Every host's ingest answers on the first port, as a reachable service would.
   const network = new SimulatedNetwork().listen(SIMULATED_INGEST_PORT);
-  const usb = createUsbSimulator();
+  const usb = createUsbSimulator(options.usbStreamOutput);
   return {
     secureStore: new MemorySecureStore(),
     camera: new SimulatedCameraFacility(network),
