@@ -35,6 +35,8 @@ const AUDIO_BITRATE = '128k';
 const OUTPUT_OPENED = /^Output #0, flv, to /;
 const PROGRESS = /frame=\s*(\d+)\s+fps=\s*([\d.]+)/;
 const KEPT_LINES = 40;
+/** Bytes of the picture stream held back until ffmpeg gets them at once. */
+const HEAD_BYTES = 16 * 1024;
 const FAILURE =
   /error|refused|failed|invalid|cannot|could not|not found|denied|no such|broken pipe|reset/i;
 /** Lines ffmpeg adds after the real failure. */
@@ -87,6 +89,8 @@ export class Encoder {
   private readonly input: Server;
   private media: Socket | null = null;
   private readonly pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private flowing = false;
   private readonly lines: string[] = [];
   private isAccepted = false;
   private stopping = false;
@@ -179,8 +183,13 @@ export class Encoder {
   /** One chunk of the page's WebM picture. */
   write(chunk: Buffer): void {
     if (this.exited || this.stopping) return;
-    if (this.media) this.media.write(chunk);
-    else this.pending.push(chunk);
+    if (this.flowing && this.media) {
+      this.media.write(chunk);
+      return;
+    }
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    this.flushHead();
   }
 
   /** Switches the published sound to silence and back, through ffmpeg's command input. */
@@ -216,8 +225,18 @@ export class Encoder {
     if (this.media) return void socket.destroy();
     this.media = socket;
     socket.on('error', () => undefined);
-    for (const chunk of this.pending.splice(0)) socket.write(chunk);
+    this.flushHead();
     if (this.stopping) socket.end();
+  }
+
+  /**
+   * Hands ffmpeg the stream's start in one piece: recorders may send the first byte of
+   * the WebM header alone, and ffmpeg's WebM reader fails on a header that arrives cut.
+   */
+  private flushHead(): void {
+    if (!this.media || this.pendingBytes < HEAD_BYTES) return;
+    this.media.write(Buffer.concat(this.pending.splice(0)));
+    this.flowing = true;
   }
 
   private readStderr(): void {

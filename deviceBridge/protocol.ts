@@ -6,6 +6,9 @@
 /** The loopback port the bridge listens on unless configured otherwise. */
 export const DEFAULT_BRIDGE_PORT = 8940;
 
+/** The page's address parameter naming another loopback port for the bridge. */
+export const BRIDGE_PORT_PARAMETER = 'bridgePort';
+
 /** The only ports the reachability check may open: the ingest's. */
 export const INGEST_PORTS: readonly number[] = [1935, 8080, 8935];
 

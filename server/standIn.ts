@@ -14,6 +14,7 @@ import { openDatabase } from './db/database';
 import { createApp } from './http/app';
 import { Ingest } from './ingest/ingest';
 import { LiveSessionRepository } from './ingest/liveSessions';
+import { HlsPackager } from './playback/hlsPackager';
 import { DestinationRepository } from './streams/destinations';
 import { StreamKeyRepository } from './streams/streamKeys';
 import { loadServerKey } from './wallet/serverKey';
@@ -81,12 +82,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   if (leftOpen > 0) log('SERVER', `Closed ${leftOpen} live sessions left open by an earlier run`);
 
   let ingest: Ingest | null = null;
+  let hls: HlsPackager | null = null;
   let server: Server | null = null;
   const close = async () => {
     if (server) {
       server.close();
       server.closeAllConnections();
     }
+    await hls?.close();
     await ingest?.close();
     if (db.open) db.close();
   };
@@ -96,7 +99,18 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (rtmpPort !== null) {
       ingest = await Ingest.start(
         { host, port: rtmpPort, dataDir: options.dataDir },
-        { streamKeys, destinations, liveSessions, clock },
+        {
+          streamKeys,
+          destinations,
+          liveSessions,
+          clock,
+          onLiveChange: (id, live) => hls?.onLiveChange(id, live),
+        },
+      );
+      hls = new HlsPackager(
+        { dataDir: options.dataDir, ingestHost: urlHost(host), ingestPort: ingest.port },
+        streamKeys,
+        destinations,
       );
     }
     const app = createApp({
@@ -108,6 +122,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       destinations,
       liveSessions,
       wallets: new WalletStore(db, serverKey, clock),
+      hls,
     });
     server = createAdaptorServer({ fetch: app.fetch }) as Server;
     const httpPort = await listen(server, options.httpPort ?? 3000, host);

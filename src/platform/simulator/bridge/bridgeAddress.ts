@@ -2,9 +2,7 @@
 // EXPO_PUBLIC_BRIVORA_BRIDGE_URL, by default the loopback port the bridge listens on.
 // The page's address may name another loopback port ("?bridgePort=8941"), so that
 // several bridges (one per browser test) can run side by side; it cannot name a host.
-import { DEFAULT_BRIDGE_PORT } from '../../../../deviceBridge/protocol';
-
-export const BRIDGE_PORT_PARAMETER = 'bridgePort';
+import { BRIDGE_PORT_PARAMETER, DEFAULT_BRIDGE_PORT } from '../../../../deviceBridge/protocol';
 
 export function bridgeUrl(search: string, configured?: string): string {
   const port = new URLSearchParams(search).get(BRIDGE_PORT_PARAMETER);
