@@ -102,7 +102,7 @@ export class HlsPackager {
       '-hls_segment_filename', path.join(folder, 'segment%d.ts'),
       path.join(folder, PLAYLIST_FILE),
     ];
-    const child = spawn(ffmpeg, args, { stdio: ['ignore', 'ignore', 'ignore'] });
+    const child = spawn(ffmpeg, args, { stdio: 'ignore' });
     const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
     child.once('error', (e) => log('SERVER', `HLS packaging could not start: ${e.message}`));
     const packaging: Packaging = {
@@ -123,7 +123,8 @@ export class HlsPackager {
     const packaging = this.running.get(streamKeyId);
     if (!packaging) return;
     this.running.delete(streamKeyId);
-    packaging.process.kill('SIGTERM');
+    // The package is removed anyway: nothing is lost by not letting ffmpeg finish it.
+    packaging.process.kill('SIGKILL');
     await packaging.exited;
     rmSync(packaging.folder, { recursive: true, force: true });
     log('SERVER', `HLS packaging ended for stream key ${streamKeyId}`);
