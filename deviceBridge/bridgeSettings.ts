@@ -1,5 +1,6 @@
 // Settings of the bridge from the environment, shared by `npm run bridge` and `npm run dev`.
-import type { DeviceBridgeOptions } from './bridgeServer';
+import { log } from '../src/logging/logger';
+import { startDeviceBridge, type DeviceBridge, type DeviceBridgeOptions } from './bridgeServer';
 import { DEFAULT_BRIDGE_PORT } from './protocol';
 
 /** The origins of the local web dev server on a port. */
@@ -18,4 +19,13 @@ export function bridgeSettingsFromEnv(env: NodeJS.ProcessEnv, webPort = 8081): D
     .map((origin) => origin.trim())
     .filter(Boolean);
   return { port, allowedOrigins: origins.length > 0 ? origins : webOrigins(webPort) };
+}
+
+/** The dev runner's bridge: the configured port, for the web dev server's origins as well. */
+export async function startDevBridge(pageOrigins: readonly string[]): Promise<DeviceBridge> {
+  const settings = bridgeSettingsFromEnv(process.env);
+  const allowedOrigins = [...new Set([...settings.allowedOrigins, ...pageOrigins])];
+  const bridge = await startDeviceBridge({ ...settings, allowedOrigins });
+  log('BRIDGE', `Device bridge on ${bridge.url}`);
+  return bridge;
 }

@@ -4,6 +4,8 @@
 //    start to the visible "Login with nsec" button;
 //  - the dashboard's render time from its loading pass's data to the first drawn
 //    stream key card, for 10 and for 500 stream keys;
+//  - going live through the device bridge: start tap to ingest accepting, to the first
+//    "Active", encoder CPU share and frame rate over 30 s live;
 //  - the Android Hermes bundle size from `expo export -p android`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -12,6 +14,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { benchDashboardRender } from './lib/benchDashboard';
+import { benchGoLive, goLiveReport } from './lib/benchGoLive';
 import { launchChromium } from './lib/chromium';
 import { serveStatic } from './lib/staticServer';
 
@@ -99,6 +102,8 @@ async function main(): Promise<void> {
           `from data to first card over ${times.length} passes`,
       );
     }
+
+    console.log(goLiveReport(await benchGoLive(webDir)));
 
     const androidDir = path.join(work, 'android');
     exportApp('android', androidDir);

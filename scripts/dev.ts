@@ -2,6 +2,7 @@
 // across restarts) and the web build of the app pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+import { startDevBridge } from '../deviceBridge/bridgeSettings';
 import { settingsFromEnv } from '../server/settings';
 import { startStandIn } from '../server/standIn';
 
@@ -14,10 +15,16 @@ async function main(): Promise<void> {
     ...settings,
     corsOrigins: [...new Set([...(settings.corsOrigins ?? []), ...webOrigins])],
   });
+  const bridge = await startDevBridge(webOrigins);
 
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_BRIVORA_SERVER_URL: standIn.httpUrl },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_BRIVORA_SERVER_URL: standIn.httpUrl,
+      EXPO_PUBLIC_BRIVORA_BRIDGE_URL: bridge.url,
+    },
   });
 
   console.log('');
@@ -32,6 +39,7 @@ async function main(): Promise<void> {
     stopping = true;
     try {
       web.kill('SIGINT');
+      await bridge.close();
       await standIn.close();
     } finally {
       process.exit(code);
