@@ -22,6 +22,8 @@ export interface UsbStreamOutput {
   start(request: UsbStreamingRequest, cameraName: string): Promise<void>;
   /** Completes once publishing has ended; harmless when nothing is published. */
   stop(): Promise<void>;
+  /** Publishes silence instead of the sound while muted; kept for the next start. */
+  setMuted(muted: boolean): void;
 }
 
 export class SimulatedUsbHost implements HostUsbNativeModule {
