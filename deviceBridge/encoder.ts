@@ -92,7 +92,11 @@ export class Encoder {
   private pendingBytes = 0;
   private flowing = false;
   private readonly lines: string[] = [];
-  private isAccepted = false;
+  private readonly masked: (text: string) => string;
+  /** How the start settles; null once it has. */
+  private settle: { resolve(): void; reject(failure: BridgeFailure): void } | null = null;
+  private readonly acceptTimer: ReturnType<typeof setTimeout>;
+  private outputOpened = false;
   private stopping = false;
   private exited = false;
   private readonly exit: Promise<void>;
@@ -100,71 +104,73 @@ export class Encoder {
 
   constructor(ffmpegPath: string, url: string, settings: PublishSettings) {
     const secret = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
-    const masked = (text: string) => maskSecretWithin(text, secret);
+    this.masked = (text) => maskSecretWithin(text, secret);
     this.folder = mkdtempSync(path.join(tmpdir(), 'brivora-encoder-'));
     const socketPath = path.join(this.folder, 'picture.sock');
     this.input = createServer((socket) => this.onMediaConnection(socket));
     this.input.listen(socketPath);
+
+    this.accepted = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    this.accepted.catch(() => undefined);
+    this.acceptTimer = setTimeout(() => {
+      this.refuse(
+        BridgeErrorCode.connectionTimeout,
+        'The ingest did not accept the publish in time',
+      );
+      void this.kill();
+    }, ACCEPT_TIMEOUT_MS);
 
     this.process = spawn(ffmpegPath, ffmpegArguments(`unix:${socketPath}`, url, settings), {
       stdio: ['pipe', 'ignore', 'pipe'],
     });
     this.process.stdin?.on('error', () => undefined);
     this.exit = new Promise((resolve) => this.process.once('close', () => resolve()));
-
-    this.accepted = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        reject(
-          new BridgeFailure(
-            BridgeErrorCode.connectionTimeout,
-            'The ingest did not accept the publish in time',
-          ),
-        );
-        this.kill();
-      }, ACCEPT_TIMEOUT_MS);
-      this.process.once('error', (error) => {
-        clearTimeout(timer);
-        reject(
-          new BridgeFailure(
-            BridgeErrorCode.encoderUnavailable,
-            `ffmpeg could not be started: ${error.message}`,
-          ),
-        );
-      });
-      let outputOpened = false;
-      this.onLine = (line) => {
-        if (OUTPUT_OPENED.test(line)) outputOpened = true;
-      };
-      this.onProgress = () => {
-        if (this.isAccepted || !outputOpened || this.stats.frames === 0) return;
-        this.isAccepted = true;
-        clearTimeout(timer);
-        resolve();
-      };
-      this.process.once('close', (code, signal) => {
-        clearTimeout(timer);
-        this.exited = true;
-        this.cleanUp();
-        const reason = masked(this.firstError() ?? `exit ${signal ?? code}`);
-        if (!this.isAccepted) {
-          reject(
-            new BridgeFailure(
-              BridgeErrorCode.connectionFailed,
-              `The ingest did not accept the publish (${reason})`,
-            ),
-          );
-        } else if (!this.stopping) {
-          this.endedListener?.(
-            new BridgeFailure(
-              BridgeErrorCode.encoderExited,
-              `The encoder stopped while live (${reason})`,
-            ),
-          );
-        }
-      });
+    this.process.once('error', (error) => {
+      this.refuse(
+        BridgeErrorCode.encoderUnavailable,
+        `ffmpeg could not be started: ${error.message}`,
+      );
     });
-    this.accepted.catch(() => undefined);
+    this.process.once('close', (code, signal) => this.onExit(String(signal ?? code)));
     this.readStderr();
+  }
+
+  /** The start fails, once, unless it has already settled. */
+  private refuse(code: string, description: string): void {
+    if (!this.settle) return;
+    clearTimeout(this.acceptTimer);
+    this.settle.reject(new BridgeFailure(code, description));
+    this.settle = null;
+  }
+
+  private onExit(status: string): void {
+    clearTimeout(this.acceptTimer);
+    this.exited = true;
+    this.cleanUp();
+    const reason = this.masked(this.firstError() ?? `exit ${status}`);
+    if (this.settle) {
+      this.refuse(
+        BridgeErrorCode.connectionFailed,
+        `The ingest did not accept the publish (${reason})`,
+      );
+    } else if (!this.stopping) {
+      this.endedListener?.(
+        new BridgeFailure(
+          BridgeErrorCode.encoderExited,
+          `The encoder stopped while live (${reason})`,
+        ),
+      );
+    }
+  }
+
+  /** A progress report after the output opened: the ingest has taken frames. */
+  private onProgress(): void {
+    if (!this.settle || !this.outputOpened || this.stats.frames === 0) return;
+    clearTimeout(this.acceptTimer);
+    this.settle.resolve();
+    this.settle = null;
   }
 
   get pid(): number | undefined {
@@ -216,9 +222,6 @@ export class Encoder {
     return this.exit;
   }
 
-  private onLine: (line: string) => void = () => undefined;
-  private onProgress: () => void = () => undefined;
-
   private onMediaConnection(socket: Socket): void {
     // Only ffmpeg knows the socket's private folder; the first connection is its.
     this.input.close();
@@ -261,7 +264,7 @@ export class Encoder {
     }
     this.lines.push(line);
     if (this.lines.length > KEPT_LINES) this.lines.shift();
-    this.onLine(line);
+    if (OUTPUT_OPENED.test(line)) this.outputOpened = true;
   }
 
   /**
