@@ -179,7 +179,7 @@ describe('publishing', () => {
 
   test('an unknown key is refused by the ingest: the start fails and no encoder is left', async () => {
     const page = await client();
-    const feed = feedTestPicture(page);
+    const feed = feedTestPicture(page.sendPicture);
     try {
       page.send({
         type: 'publish',
@@ -198,7 +198,7 @@ describe('publishing', () => {
 
   test('a publish is accepted, muted, stopped, and its encoder has exited when the stop answers', async () => {
     const page = await client();
-    const feed = feedTestPicture(page);
+    const feed = feedTestPicture(page.sendPicture);
     try {
       page.send({ type: 'publish', url: ingestUrl, ...PICTURE });
       expect(await page.next('published', 'publishFailed')).toEqual({ type: 'published' });
@@ -218,7 +218,7 @@ describe('publishing', () => {
     ['the bridge stops', async () => bridge.close()],
   ])('no encoder is left behind when %s while live', async (_name, end) => {
     const page = await client();
-    const feed = feedTestPicture(page);
+    const feed = feedTestPicture(page.sendPicture);
     try {
       page.send({ type: 'publish', url: ingestUrl, ...PICTURE });
       expect(await page.next('published', 'publishFailed')).toEqual({ type: 'published' });
@@ -233,7 +233,7 @@ describe('publishing', () => {
 
   test('an encoder that dies while live is reported to the page', async () => {
     const page = await client();
-    const feed = feedTestPicture(page);
+    const feed = feedTestPicture(page.sendPicture);
     try {
       page.send({ type: 'publish', url: ingestUrl, ...PICTURE });
       expect(await page.next('published', 'publishFailed')).toEqual({ type: 'published' });

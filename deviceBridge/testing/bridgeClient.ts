@@ -38,6 +38,11 @@ export class TestBridgeClient {
     this.socket.send(JSON.stringify(request));
   }
 
+  /** One chunk of the picture, as a binary frame. */
+  sendPicture = (chunk: Buffer): void => {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(chunk);
+  };
+
   /** The next reply of one of these types (earlier unread ones count). */
   async next(...types: BridgeReply['type'][]): Promise<BridgeReply> {
     for (;;) {
@@ -55,22 +60,20 @@ export class TestBridgeClient {
   }
 }
 
-/** A real-time WebM test picture with sound, sent to the client's socket as it is made. */
+/** A real-time WebM test picture with a tone, handed to `send` chunk by chunk as it is made. */
 export function feedTestPicture(
-  client: TestBridgeClient,
+  send: (chunk: Buffer) => void,
   size = { width: 320, height: 240 },
 ): ChildProcess {
   // prettier-ignore
   const args = [
-      '-hide_banner', '-loglevel', 'error', '-re',
-      '-f', 'lavfi', '-i', `testsrc=size=${size.width}x${size.height}:rate=30`,
-      '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-      '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '500k',
-      '-c:a', 'libopus', '-f', 'webm', 'pipe:1',
+    '-hide_banner', '-loglevel', 'error', '-re',
+    '-f', 'lavfi', '-i', `testsrc=size=${size.width}x${size.height}:rate=30`,
+    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+    '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '500k',
+    '-c:a', 'libopus', '-f', 'webm', 'pipe:1',
   ];
   const source = spawn(findFfmpeg(), args, { stdio: ['ignore', 'pipe', 'ignore'] });
-  source.stdout?.on('data', (chunk: Buffer) => {
-    if (client.socket.readyState === WebSocket.OPEN) client.socket.send(chunk);
-  });
+  source.stdout?.on('data', send);
   return source;
 }
