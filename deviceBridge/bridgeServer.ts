@@ -37,7 +37,7 @@ export interface DeviceBridge {
   port: number;
   /** Encoders running now. */
   readonly encoders: ReadonlySet<Encoder>;
-  /** Ends every encoder, then stops listening. */
+  /** Ends every encoder, then stops listening; harmless when called again. */
   close(): Promise<void>;
 }
 
@@ -210,12 +210,15 @@ export async function startDeviceBridge(options: DeviceBridgeOptions): Promise<D
   http.listen(options.port, BRIDGE_HOST);
   await once(http, 'listening');
   const { port } = http.address() as AddressInfo;
+  let closed = false;
 
   return {
     url: `ws://${BRIDGE_HOST}:${port}`,
     port,
     encoders,
     async close() {
+      if (closed) return;
+      closed = true;
       for (const client of wss.clients) client.terminate();
       await Promise.all([...encoders].map((running) => running.kill()));
       encoders.clear();

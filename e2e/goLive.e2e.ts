@@ -153,3 +153,18 @@ test('an ingest on 8935 is found there; a key deleted meanwhile is refused and t
   await start.waitFor();
   expect(await page.getByRole('button', { name: 'Stop streaming' }).count()).toBe(0);
 });
+
+test('without a running device bridge the ingest check says so and the screen stays idle', async () => {
+  await keyWithHostedPlayback({});
+  const { page, bridge } = stack;
+  const start = await openBroadcast(page);
+  await bridge.close();
+
+  await start.click();
+  await expectVisibleText(
+    page,
+    /Can\u2019t reach RTMP ingest on :1935\..*device bridge is not reachable at ws:\/\/127\.0\.0\.1:\d+/,
+    LIVE_TIMEOUT,
+  );
+  await start.waitFor();
+});

@@ -10,6 +10,7 @@ import { setLogSink } from '../../src/logging/logger';
 import { launchChromium } from '../../scripts/lib/chromium';
 import { serveStatic, type StaticSite } from '../../scripts/lib/staticServer';
 import { startStandIn, type StandIn } from '../../server/standIn';
+import type { DeviceBridge } from '../../deviceBridge/bridgeServer';
 import {
   appUrlFor,
   startTestBridge,
@@ -26,6 +27,7 @@ export interface Stack {
   appUrl: string;
   standIn: StandIn;
   dataDir: string;
+  bridge: DeviceBridge;
   close(): Promise<void>;
 }
 
@@ -65,6 +67,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     appUrl: appUrlFor(site.url, bridge),
     standIn,
     dataDir,
+    bridge,
     async close() {
       if (globalThis.__currentTestFailed) {
         mkdirSync(ARTIFACTS, { recursive: true });

@@ -59,6 +59,8 @@ export class BridgeCameraController implements CameraController {
   private disposed = false;
   private streaming = false;
   private muted = false;
+  /** Why publishing ended without a stop; the next stop reports it. */
+  private endedBy: CameraException | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -122,6 +124,7 @@ export class BridgeCameraController implements CameraController {
     );
     publisher.setMuted(this.muted);
     this.publisher = publisher;
+    this.endedBy = null;
     try {
       await publisher.start(url, picture, {
         ...PRESET_ENCODING[this.options.resolutionPreset],
@@ -142,7 +145,11 @@ export class BridgeCameraController implements CameraController {
   async stopVideoStreaming(): Promise<void> {
     const publisher = this.publisher;
     if (!this.streaming || !publisher) {
-      throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
+      const ended = this.endedBy;
+      this.endedBy = null;
+      throw (
+        ended ?? new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed')
+      );
     }
     this.publisher = null;
     this.streaming = false;
@@ -176,11 +183,12 @@ export class BridgeCameraController implements CameraController {
     return () => this.listeners.delete(listener);
   };
 
-  /** The encoder ended while live: the controller is no longer streaming. */
+  /** The encoder ended while live: the controller is no longer streaming, and the next stop says why. */
   private publishingEnded(publisher: BridgePublisher, failure: CameraException): void {
     if (this.publisher !== publisher) return;
     this.publisher = null;
     this.streaming = false;
+    this.endedBy = failure;
     log('BRIDGE', `❌ Publishing ended: ${failure.message}`);
     this.notify();
   }
