@@ -45,6 +45,8 @@ const BRIDGE_HOST = '127.0.0.1';
 const LARGEST_SIZE = 3840;
 const HIGHEST_FPS = 60;
 const HIGHEST_BITRATE = 20_000_000;
+/** Encoders at once: a phone publishes one stream; a few more leave room for tests. */
+export const MOST_ENCODERS = 4;
 
 /** The stream key (last path segment) masked inside a text. */
 function maskedUrl(text: string, url: string): string {
@@ -125,6 +127,9 @@ export async function startDeviceBridge(options: DeviceBridgeOptions): Promise<D
         return refuse(BridgeErrorCode.badRequest, 'Invalid encoding settings');
       if (encoder)
         return refuse(BridgeErrorCode.alreadyStreaming, 'A video is already being streamed');
+      if (encoders.size >= MOST_ENCODERS) {
+        return refuse(BridgeErrorCode.busy, `Already publishing ${MOST_ENCODERS} streams`);
+      }
 
       let ffmpeg: string;
       try {

@@ -53,6 +53,7 @@ export const BridgeErrorCode = {
   hostNotAllowed: 'hostNotAllowed',
   invalidUrl: 'invalidStreamUrl',
   alreadyStreaming: 'alreadyStreaming',
+  busy: 'bridgeBusy',
   notStreaming: 'notStreaming',
   encoderUnavailable: 'encoderUnavailable',
   connectionFailed: 'connectionFailed',

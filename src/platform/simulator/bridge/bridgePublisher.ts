@@ -45,6 +45,12 @@ export class BridgePublisher {
     picture: CameraPicture,
     settings: Omit<PublishSettings, 'audio'>,
   ): Promise<void> {
+    if (typeof MediaRecorder === 'undefined') {
+      throw new CameraException(
+        CameraErrorCode.startFailed,
+        'This browser cannot record the camera picture (it has no MediaRecorder)',
+      );
+    }
     try {
       const socket = await BridgeSocket.open(this.bridgeUrl, this.Socket);
       this.socket = socket;
