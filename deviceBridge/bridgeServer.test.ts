@@ -1,5 +1,6 @@
 // The device bridge against real sockets: who may connect, where it connects and
 // publishes, and that no encoder outlives its socket or the bridge.
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:net';
 
@@ -177,71 +178,59 @@ describe('publishing', () => {
     }
   });
 
-  test('an unknown key is refused by the ingest: the start fails and no encoder is left', async () => {
+  /** A page that feeds the test picture and asks to publish to `url`; gives the first answer. */
+  async function publishFromPage(url: string) {
     const page = await client();
     const feed = feedTestPicture(page.sendPicture);
-    try {
-      page.send({
-        type: 'publish',
-        url: `rtmp://127.0.0.1:${standIn.rtmpPort}/live/${'x'.repeat(32)}`,
-        ...PICTURE,
-      });
-      const reply = await page.next('published', 'publishFailed');
-      expect(reply).toMatchObject({ type: 'publishFailed', code: 'connectionFailed' });
-      // The key is masked in the reason.
-      expect(JSON.stringify(reply)).not.toContain('x'.repeat(32));
-      expect(bridge.encoders.size).toBe(0);
-    } finally {
-      feed.kill();
-    }
+    feeds.push(feed);
+    page.send({ type: 'publish', url, ...PICTURE });
+    return { page, reply: await page.next('published', 'publishFailed') };
+  }
+
+  /** A page that is live; gives its encoder's process id. */
+  async function livePage() {
+    const { page, reply } = await publishFromPage(ingestUrl);
+    expect(reply).toEqual({ type: 'published' });
+    return { page, pid: [...bridge.encoders][0].pid! };
+  }
+
+  const feeds: ChildProcess[] = [];
+  afterEach(() => feeds.splice(0).forEach((feed) => feed.kill()));
+
+  test('an unknown key is refused by the ingest: the start fails and no encoder is left', async () => {
+    const unknownKey = 'x'.repeat(32);
+    const { reply } = await publishFromPage(
+      `rtmp://127.0.0.1:${standIn.rtmpPort}/live/${unknownKey}`,
+    );
+    expect(reply).toMatchObject({ type: 'publishFailed', code: 'connectionFailed' });
+    // The key is masked in the reason.
+    expect(JSON.stringify(reply)).not.toContain(unknownKey);
+    expect(bridge.encoders.size).toBe(0);
   });
 
   test('a publish is accepted, muted, stopped, and its encoder has exited when the stop answers', async () => {
-    const page = await client();
-    const feed = feedTestPicture(page.sendPicture);
-    try {
-      page.send({ type: 'publish', url: ingestUrl, ...PICTURE });
-      expect(await page.next('published', 'publishFailed')).toEqual({ type: 'published' });
-      const [encoder] = [...bridge.encoders];
-      page.send({ type: 'mute', muted: true });
-      page.send({ type: 'stop' });
-      expect(await page.next('stopped')).toEqual({ type: 'stopped' });
-      expect(isRunning(encoder.pid!)).toBe(false);
-      expect(bridge.encoders.size).toBe(0);
-    } finally {
-      feed.kill();
-    }
+    const { page, pid } = await livePage();
+    page.send({ type: 'mute', muted: true });
+    page.send({ type: 'stop' });
+    expect(await page.next('stopped')).toEqual({ type: 'stopped' });
+    expect(isRunning(pid)).toBe(false);
+    expect(bridge.encoders.size).toBe(0);
   });
 
   test.each([
     ['the socket closes', async (page: TestBridgeClient) => page.close()],
     ['the bridge stops', async () => bridge.close()],
   ])('no encoder is left behind when %s while live', async (_name, end) => {
-    const page = await client();
-    const feed = feedTestPicture(page.sendPicture);
-    try {
-      page.send({ type: 'publish', url: ingestUrl, ...PICTURE });
-      expect(await page.next('published', 'publishFailed')).toEqual({ type: 'published' });
-      const pid = [...bridge.encoders][0].pid!;
-      await end(page);
-      await waitFor(() => !isRunning(pid));
-      expect(bridge.encoders.size).toBe(0);
-    } finally {
-      feed.kill();
-    }
+    const { page, pid } = await livePage();
+    await end(page);
+    await waitFor(() => !isRunning(pid));
+    expect(bridge.encoders.size).toBe(0);
   });
 
   test('an encoder that dies while live is reported to the page', async () => {
-    const page = await client();
-    const feed = feedTestPicture(page.sendPicture);
-    try {
-      page.send({ type: 'publish', url: ingestUrl, ...PICTURE });
-      expect(await page.next('published', 'publishFailed')).toEqual({ type: 'published' });
-      process.kill([...bridge.encoders][0].pid!, 'SIGKILL');
-      expect(await page.next('ended')).toMatchObject({ type: 'ended', code: 'encoderExited' });
-      expect(bridge.encoders.size).toBe(0);
-    } finally {
-      feed.kill();
-    }
+    const { page, pid } = await livePage();
+    process.kill(pid, 'SIGKILL');
+    expect(await page.next('ended')).toMatchObject({ type: 'ended', code: 'encoderExited' });
+    expect(bridge.encoders.size).toBe(0);
   });
 });
