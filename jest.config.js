@@ -27,6 +27,7 @@ module.exports = {
         '<rootDir>/modules/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/deviceBridge/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // expo/virtual/env is where babel-preset-expo puts the EXPO_PUBLIC_ build settings.

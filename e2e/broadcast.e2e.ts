@@ -17,7 +17,7 @@ describe('going live in the web build', () => {
     stack = await startStack();
     const { page, appUrl, standIn } = stack;
     // One simulated USB camera is plugged into the virtual phone.
-    await signIn(page, `${appUrl}/?usbCameras=1`, standIn.httpUrl);
+    await signIn(page, `${appUrl}&usbCameras=1`, standIn.httpUrl);
     await createStreamKey(page, 'Morning show');
     await expandFirstKey(page);
     await addDestination(page, 'Custom', 'rtmp://media.example.net:1935/app/abc123');

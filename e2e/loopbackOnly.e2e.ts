@@ -39,6 +39,7 @@ test('a page cannot reach another host, and the guard records the attempt', asyn
 test.each([
   ['http://127.0.0.1:3000/api/x', true],
   ['http://localhost:8081/', true],
+  ['http://127.41.7.3:1935/', true],
   ['http://[::1]:9/', true],
   ['data:image/png;base64,AA==', true],
   ['https://api.example.org/logo.png', false],

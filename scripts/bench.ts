@@ -5,6 +5,8 @@
 //  - the dashboard's render time from its loading pass's data to the first drawn
 //    stream key card, for 10 and for 500 stream keys;
 //  - the stand-in's sign-in under a flood: throughput, latency, 429s (benchSignInFlood.ts);
+//  - going live through the device bridge: start tap to ingest accepting, to the first
+//    "Active", encoder CPU share and frame rate over 30 s live;
 //  - the Android Hermes bundle size from `expo export -p android`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -15,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { benchDashboardRender } from './lib/benchDashboard';
 import { printResponseBench } from './lib/benchResponses';
 import { benchSignInFlood } from './lib/benchSignInFlood';
+import { benchGoLive, goLiveReport } from './lib/benchGoLive';
 import { launchChromium } from './lib/chromium';
 import { serveStatic } from './lib/staticServer';
 
@@ -105,6 +108,7 @@ async function main(): Promise<void> {
     }
 
     for (const line of await benchSignInFlood()) console.log(line);
+    console.log(goLiveReport(await benchGoLive(webDir)));
 
     const androidDir = path.join(work, 'android');
     exportApp('android', androidDir);

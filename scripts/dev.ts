@@ -2,6 +2,7 @@
 // across restarts) and the web build of the app pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+import { startDevBridge } from '../deviceBridge/bridgeSettings';
 import { settingsFromEnv } from '../server/settings';
 import { startStandIn } from '../server/standIn';
 import { startLocalSignerStack } from './lib/nostr/signerStack';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     ...settings,
     corsOrigins: [...new Set([...(settings.corsOrigins ?? []), ...webOrigins])],
   });
+  const bridge = await startDevBridge(webOrigins);
 
   const signerStack = await startLocalSignerStack({
     relayPort: Number(process.env.BRIVORA_RELAY_PORT || 7777),
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
       CI: '1',
       EXPO_PUBLIC_BRIVORA_SERVER_URL: standIn.httpUrl,
       EXPO_PUBLIC_BRIVORA_SIGNER_RELAY: signerStack.relayUrl,
+      EXPO_PUBLIC_BRIVORA_BRIDGE_URL: bridge.url,
     },
   });
 
@@ -43,6 +46,7 @@ async function main(): Promise<void> {
     stopping = true;
     try {
       web.kill('SIGINT');
+      await bridge.close();
       await standIn.close();
       await signerStack.close();
     } finally {

@@ -13,6 +13,7 @@ import { createApp } from './http/app';
 import { Ingest } from './ingest/ingest';
 import { LiveSessionRepository } from './ingest/liveSessions';
 import { DEFAULT_LIMITS, type StandInLimits } from './limits';
+import { HlsPackager } from './playback/hlsPackager';
 import { DestinationRepository } from './streams/destinations';
 import { StreamKeyRepository } from './streams/streamKeys';
 import { WalletStore } from './wallet/walletStore';
@@ -75,12 +76,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const { db, serverKey } = dataFolder;
 
   let ingest: Ingest | null = null;
+  let hls: HlsPackager | null = null;
   let server: Server | null = null;
   const close = async () => {
     if (server) {
       server.close();
       server.closeAllConnections();
     }
+    await hls?.close();
     await ingest?.close();
     dataFolder.close();
   };
@@ -96,7 +99,18 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (rtmpPort !== null) {
       ingest = await Ingest.start(
         { host, port: rtmpPort, dataDir: options.dataDir, limits },
-        { streamKeys, destinations, liveSessions, clock },
+        {
+          streamKeys,
+          destinations,
+          liveSessions,
+          clock,
+          onLiveChange: (id, live) => hls?.onLiveChange(id, live),
+        },
+      );
+      hls = new HlsPackager(
+        { dataDir: options.dataDir, ingestHost: urlHost(host), ingestPort: ingest.port },
+        streamKeys,
+        destinations,
       );
     }
     const app = createApp({
@@ -109,6 +123,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       destinations,
       liveSessions,
       wallets: new WalletStore(db, serverKey, clock),
+      hls,
     });
     server = createAdaptorServer({ fetch: app.fetch }) as Server;
     const httpPort = await listen(server, options.httpPort ?? 3000, host);

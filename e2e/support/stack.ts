@@ -11,6 +11,12 @@ import { launchChromium } from '../../scripts/lib/chromium';
 import { guardLoopback } from '../../scripts/lib/loopbackGuard';
 import { serveStatic, type StaticSite } from '../../scripts/lib/staticServer';
 import { startStandIn, type StandIn } from '../../server/standIn';
+import type { DeviceBridge } from '../../deviceBridge/bridgeServer';
+import {
+  appUrlFor,
+  startTestBridge,
+  uniqueLoopbackHost,
+} from '../../deviceBridge/testing/testBridge';
 
 const ROOT = path.join(__dirname, '..', '..');
 const EXPORT_DIR = path.join(ROOT, 'dist', 'web');
@@ -18,35 +24,52 @@ const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 export interface Stack {
   page: Page;
+  /** The app, pointed at this stack's device bridge; more query parameters go after "&". */
   appUrl: string;
   standIn: StandIn;
+  dataDir: string;
+  bridge: DeviceBridge;
   close(): Promise<void>;
 }
 
 declare const globalThis: { __currentTestFailed?: boolean; __currentTestName?: string };
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** The ingest's port on the stack's own loopback address; default 1935. */
+  rtmpPort?: number;
+  /** Chromium's fake camera and microphone, allowed without asking. */
+  fakeCamera?: boolean;
+}
+
+const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // The stand-in's request lines would drown the test report; E2E_VERBOSE=1 keeps them.
   if (process.env.E2E_VERBOSE !== '1') setLogSink(() => {});
   const site: StaticSite = await serveStatic(EXPORT_DIR);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brivora-e2e-'));
   const standIn = await startStandIn({
     dataDir,
+    host: uniqueLoopbackHost(),
     httpPort: 0,
-    rtmpPort: 0,
+    rtmpPort: options.rtmpPort ?? 1935,
     corsOrigins: [site.url],
   });
-  const browser: Browser = await launchChromium();
+  const bridge = await startTestBridge(site.url);
+  const browser: Browser = await launchChromium(options.fakeCamera ? FAKE_CAMERA_ARGS : []);
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 420, height: 860 },
   });
   const loopback = guardLoopback(context);
   const page = await context.newPage();
+  if (process.env.E2E_VERBOSE === '1') page.on('console', (m) => console.log('[PAGE]', m.text()));
 
   return {
     page,
-    appUrl: site.url,
+    appUrl: appUrlFor(site.url, bridge),
     standIn,
+    dataDir,
+    bridge,
     async close() {
       if (globalThis.__currentTestFailed) {
         mkdirSync(ARTIFACTS, { recursive: true });
@@ -54,6 +77,7 @@ export async function startStack(): Promise<Stack> {
         await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
       }
       await browser.close();
+      await bridge.close();
       await standIn.close();
       await site.close();
       rmSync(dataDir, { recursive: true, force: true });

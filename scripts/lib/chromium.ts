@@ -29,12 +29,8 @@ export function findChromium(): string {
  */
 export const LOOPBACK_ONLY_RESOLVER = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
-export interface ChromiumOptions {
-  /** Extra command-line switches, for example a fake camera for one test. */
-  extraArgs?: string[];
-}
-
-export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+/** `extraArgs` are added to the usual ones (a fake camera for a test, for example). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -47,7 +43,7 @@ export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> 
       '--disable-component-update',
       '--disable-sync',
       `--host-resolver-rules=${LOOPBACK_ONLY_RESOLVER}`,
-      ...(options.extraArgs ?? []),
+      ...extraArgs,
     ],
   });
 }

@@ -13,7 +13,8 @@ export function isLoopbackUrl(url: string): boolean {
     return false;
   }
   if (LOCAL_SCHEMES.has(parsed.protocol)) return true;
-  return LOOPBACK_HOSTS.has(parsed.hostname);
+  // The whole 127.0.0.0/8 block is loopback: each test's stand-in has an address of its own.
+  return LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname);
 }
 
 export interface LoopbackGuard {

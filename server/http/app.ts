@@ -13,6 +13,7 @@ import type { SessionStore } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { healthRoutes } from '../health/healthRoutes';
 import type { LiveSessionRepository } from '../ingest/liveSessions';
+import type { HlsPackager } from '../playback/hlsPackager';
 import { playbackRoutes } from '../playback/playbackRoutes';
 import { statsRoutes } from '../stats/statsRoutes';
 import type { DestinationRepository } from '../streams/destinations';
@@ -38,6 +39,8 @@ export interface AppDeps {
   destinations: DestinationRepository;
   liveSessions: LiveSessionRepository;
   wallets: WalletStore;
+  /** Hosted playback's packages; none without an ingest. */
+  hls?: HlsPackager | null;
 }
 
 /** Origins allowed to call the API from a browser; "*" allows any. */

@@ -22,6 +22,8 @@ export interface IngestDeps {
   destinations: DestinationRepository;
   liveSessions: LiveSessionRepository;
   clock: Clock;
+  /** Told when a key goes live and when it goes off the air. */
+  onLiveChange?: (streamKeyId: number, live: boolean) => void;
 }
 
 /** node-media-server keeps its state in module-wide singletons: one ingest per process. */
@@ -58,8 +60,8 @@ async function claimPort(host: string, port: number): Promise<number> {
 export class Ingest {
   /** Publishes that passed prePublish, by session id, waiting for postPublish. */
   private readonly admitted = new Map<string, number>();
-  /** Open live session rows, by session id. */
-  private readonly live = new Map<string, number>();
+  /** Open live session rows and their stream key ids, by session id. */
+  private readonly live = new Map<string, { row: number; streamKeyId: number }>();
   private closed = false;
 
   private constructor(
@@ -128,19 +130,21 @@ export class Ingest {
     this.admitted.delete(session.id);
     const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
     const row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
-    this.live.set(session.id, row);
+    this.live.set(session.id, { row, streamKeyId });
     // The ingest reports donePublish only after its reconnect grace period; the stream
     // is off the air as soon as the publisher's connection closes.
     session.socket?.once('close', () => this.endLive(session.id));
     log('SERVER', `Ingest: stream key ${streamKeyId} is live`);
+    this.deps.onLiveChange?.(streamKeyId, true);
   };
 
   private endLive(sessionId: string): void {
-    const row = this.live.get(sessionId);
-    if (this.closed || row === undefined) return;
+    const live = this.live.get(sessionId);
+    if (this.closed || live === undefined) return;
     this.live.delete(sessionId);
-    this.deps.liveSessions.end(row, this.deps.clock());
+    this.deps.liveSessions.end(live.row, this.deps.clock());
     log('SERVER', 'Ingest: a live session ended');
+    this.deps.onLiveChange?.(live.streamKeyId, false);
   }
 
   /** Ends every open live session now, then stops the ingest. */

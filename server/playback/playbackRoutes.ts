@@ -1,18 +1,27 @@
 // Hosted playback ("Self Hosted" destinations): the public stream status, reached with the
-// destination's API key, and the HLS address it names.
+// destination's API key, and the HLS package served at the address it names.
+import { readFileSync } from 'node:fs';
+
 import { Hono } from 'hono';
 
 import { ApiError } from '../http/apiError';
 import type { LiveSessionRepository } from '../ingest/liveSessions';
 import type { DestinationRepository } from '../streams/destinations';
+import type { HlsPackager } from './hlsPackager';
 
 export function hlsPath(playbackToken: string): string {
   return `/hls/${playbackToken}/index.m3u8`;
 }
 
+const contentTypes: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+};
+
 export function playbackRoutes(deps: {
   destinations: DestinationRepository;
   liveSessions: LiveSessionRepository;
+  hls?: HlsPackager | null;
 }): Hono {
   const routes = new Hono();
 
@@ -29,8 +38,13 @@ export function playbackRoutes(deps: {
     });
   });
 
-  routes.get('/hls/:playbackToken/:file', () => {
-    throw new ApiError(501, 'HLS packaging is not available in the stand-in service');
+  // Only the token's own live package; any other token, file or a stream off the air is 404.
+  routes.get('/hls/:playbackToken/:file', (c) => {
+    const file = c.req.param('file');
+    const found = deps.hls?.fileFor(c.req.param('playbackToken'), file);
+    if (!found) throw new ApiError(404, 'No such stream');
+    const type = contentTypes[file.slice(file.lastIndexOf('.'))];
+    return c.body(readFileSync(found), 200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
   });
 
   return routes;

@@ -57,6 +57,12 @@ export class StreamKeyRepository {
       .get(keyText, userId) as StreamKeyRow | undefined;
   }
 
+  /** Any user's key by its id: hosted playback's look-up when a key goes live. */
+  findById(id: number): StreamKeyRow | undefined {
+    return this.db.prepare(`${SELECT_WITH_COUNT} WHERE k.id = ?`).get(id) as
+      StreamKeyRow | undefined;
+  }
+
   /** Any user's key by its text: the ingest's look-up when a publish arrives. */
   findByKey(keyText: string): StreamKeyRow | undefined {
     return this.db.prepare(`${SELECT_WITH_COUNT} WHERE k.stream_key = ?`).get(keyText) as

@@ -1,6 +1,7 @@
 // Console lines for diagnostics: one line per event, the area tag first.
 
-export type LogArea = 'LOGIN' | 'DASHBOARD' | 'BROADCAST' | 'HEALTH' | 'UVC' | 'APP' | 'SERVER';
+export type LogArea =
+  'LOGIN' | 'DASHBOARD' | 'BROADCAST' | 'HEALTH' | 'UVC' | 'APP' | 'SERVER' | 'BRIDGE';
 
 /** The symbols broadcast lines carry after their tag. */
 export const LogSymbol = {

@@ -8,6 +8,7 @@ import { SimulatedNetwork } from './simulatedNetwork';
 import { SimulatedPermissions } from './simulatedPermissions';
 import { SimulatedSignerApp } from './simulatedSignerApp';
 import { createNip55SignerApp } from '../signerApp/nip55SignerApp';
+import type { UsbStreamOutput } from './usbHostSimulator';
 import { createUsbSimulator, type UsbSimulator } from './usbSimulator';
 
 export const SIMULATED_INGEST_PORT = 1935;
@@ -24,10 +25,13 @@ export interface SimulatedPlatform extends DevicePlatform {
   signerAppSimulator: SimulatedSignerApp;
 }
 
-export function createSimulatedPlatform(): SimulatedPlatform {
+/** `usbStreamOutput`: where the simulated USB host publishes (the web build's bridge). */
+export function createSimulatedPlatform(
+  options: { usbStreamOutput?: UsbStreamOutput } = {},
+): SimulatedPlatform {
   // Every host's ingest answers on the first port, as a reachable service would.
   const network = new SimulatedNetwork().listen(SIMULATED_INGEST_PORT);
-  const usb = createUsbSimulator();
+  const usb = createUsbSimulator(options.usbStreamOutput);
   const signerAppSimulator = new SimulatedSignerApp();
   return {
     secureStore: new MemorySecureStore(),

@@ -15,6 +15,19 @@ function hostError(code: string, message: string, details?: unknown): Error {
   return Object.assign(new Error(message), { code, details });
 }
 
+/**
+ * Where the host's encoder sends a published device's video. Without one, publishing
+ * is only recorded (tests); the web build gives the device bridge's.
+ */
+export interface UsbStreamOutput {
+  /** Completes once the ingest accepted the publish; fails with an error carrying a `code`. */
+  start(request: UsbStreamingRequest, cameraName: string): Promise<void>;
+  /** Completes once publishing has ended; harmless when nothing is published. */
+  stop(): Promise<void>;
+  /** Publishes silence instead of the sound while muted; kept for the next start. */
+  setMuted(muted: boolean): void;
+}
+
 export class SimulatedUsbHost implements HostUsbNativeModule {
   /** Set to answer "enumerateUsbCameras" with this instead of the bus's devices (null, not a list...). */
   enumerateAnswer: unknown = undefined;
@@ -29,6 +42,7 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   constructor(
     private readonly _bus: SimulatedUsbBus,
     private readonly _journal: UsbCallJournal,
+    private readonly _output?: UsbStreamOutput,
   ) {}
 
   /** Makes every later call of `method` fail with a host error. */
@@ -46,13 +60,16 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   async startUsbStreaming(request: UsbStreamingRequest): Promise<unknown> {
     this._answerOrFail('startUsbStreaming', request);
     if (this.startAnswer !== undefined) return this.startAnswer;
-    if (!this._bus.uvcDevice(request.deviceId)) return false;
+    const device = this._bus.uvcDevice(request.deviceId);
+    if (!device) return false;
+    await this._output?.start(request, String(device.hostEntry.name ?? 'USB Camera'));
     this.publishing = { ...request };
     return true;
   }
 
   async stopUsbStreaming(): Promise<null> {
     this._answerOrFail('stopUsbStreaming');
+    await this._output?.stop();
     this.publishing = null;
     return null;
   }
@@ -65,6 +82,7 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   async setUsbMuted(request: UsbMuteRequest): Promise<null> {
     this._answerOrFail('setUsbMuted', request);
     this.muted = request.muted === true;
+    this._output?.setMuted(this.muted);
     return null;
   }
 

@@ -4,7 +4,7 @@ import { HostUsbMethodChannel } from '../usbHost/hostUsbMethodChannel';
 import type { HostUsbChannel } from '../usbHost/hostUsbChannel';
 import { SimulatedUsbBus } from './usbBus';
 import { UsbCallJournal } from './usbCallJournal';
-import { SimulatedUsbHost } from './usbHostSimulator';
+import { SimulatedUsbHost, type UsbStreamOutput } from './usbHostSimulator';
 import { SimulatedUVCLibrary } from './uvcLibrarySimulator';
 import { SimulatedTextureService } from './uvcTextureServiceSimulator';
 
@@ -19,10 +19,11 @@ export interface UsbSimulator {
   readonly journal: UsbCallJournal;
 }
 
-export function createUsbSimulator(): UsbSimulator {
+/** `streamOutput` is where the host side publishes; without one it only records. */
+export function createUsbSimulator(streamOutput?: UsbStreamOutput): UsbSimulator {
   const journal = new UsbCallJournal();
   const bus = new SimulatedUsbBus();
-  const host = new SimulatedUsbHost(bus, journal);
+  const host = new SimulatedUsbHost(bus, journal, streamOutput);
   const textures = new SimulatedTextureService(journal);
   return {
     bus,
