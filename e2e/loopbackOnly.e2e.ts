@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { launchChromium } from '../scripts/lib/chromium';
 import { guardLoopback, isLoopbackUrl } from '../scripts/lib/loopbackGuard';
 
@@ -5,11 +8,19 @@ import { guardLoopback, isLoopbackUrl } from '../scripts/lib/loopbackGuard';
 // request that tried to go elsewhere.
 test('a page cannot reach another host, and the guard records the attempt', async () => {
   const browser = await launchChromium();
+  // Any address of the loopback block is reachable, as the tests' stand-ins need.
+  const local: Server = createServer((_, response) => {
+    response.setHeader('access-control-allow-origin', '*');
+    response.end('here');
+  });
+  await new Promise<void>((resolve) => local.listen(0, '127.3.4.5', resolve));
+  const localUrl = `http://127.3.4.5:${(local.address() as AddressInfo).port}/`;
   try {
     const context = await browser.newContext();
     const guard = guardLoopback(context);
     const page = await context.newPage();
     await page.setContent('<p>offline</p>');
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), localUrl)).toBe('here');
     const outcome = await page.evaluate(() =>
       fetch('http://outside.example/logo.png').then(
         () => 'reached',
@@ -33,6 +44,7 @@ test('a page cannot reach another host, and the guard records the attempt', asyn
     expect(() => guard.assertLoopbackOnly()).toThrow(/outside\.example/);
   } finally {
     await browser.close();
+    local.close();
   }
 });
 

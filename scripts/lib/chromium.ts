@@ -24,10 +24,11 @@ export function findChromium(): string {
 
 /**
  * Every name but the loopback ones fails to resolve, so a page can never reach
- * another host, whatever it asks for. IP literals bypass the resolver: the
- * loopback guard catches those.
+ * another host, whatever it asks for. The rules apply to address literals too, so the
+ * whole 127/8 block is kept (each test's stand-in has an address of its own there).
  */
-export const LOOPBACK_ONLY_RESOLVER = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+export const LOOPBACK_ONLY_RESOLVER =
+  'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.*.*.*, EXCLUDE [::1]';
 
 /** `extraArgs` are added to the usual ones (a fake camera for a test, for example). */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
