@@ -5,7 +5,6 @@ import {
   expandFirstKey,
   expectVisibleText,
   signIn,
-  waitUntil,
   WAIT_MS,
 } from './support/flows';
 import { startStack, type Stack } from './support/stack';
@@ -70,16 +69,9 @@ describe('going live in the web build', () => {
       await expectVisibleText(page, `Simulated ${lens} camera`);
       await expect(stop.isEnabled()).resolves.toBe(true);
     }
-    // The health comes from what the ingest sees ("Active" once a real publish reaches it,
-    // something else while the page's simulator publishes nothing): a live panel either
-    // way, never the idle hint.
+    // The device bridge really publishes, so the ingest sees the new camera's stream.
     const row = page.getByTestId('destination-row').filter({ hasText: 'Custom' });
-    const health = row.getByText(/^(Active|Inactive|Retrying\.\.\.|Failed|Error)$/).first();
-    const waiting = page.getByText('⏳ Waiting for health status...');
-    await waitUntil(async () => (await health.isVisible()) || (await waiting.isVisible()));
-    await expect(page.getByText('💡 Start streaming to see health status').count()).resolves.toBe(
-      0,
-    );
+    await row.getByText('Active', { exact: true }).waitFor({ timeout: WAIT_MS });
 
     await page.getByTestId('microphone-control').click();
     await page.getByTestId('microphone-mute-entry').click();

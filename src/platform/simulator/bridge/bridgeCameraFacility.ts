@@ -165,6 +165,7 @@ export class BridgeCameraController implements CameraController {
   setMuted(muted: boolean): void {
     this.muted = muted;
     this.publisher?.setMuted(muted);
+    this.notify();
   }
 
   async dispose(): Promise<void> {

@@ -1,12 +1,15 @@
-// The preview of a bridge camera: the picture it publishes, in a video element. Black
-// once the camera is released.
+// The preview of a bridge camera: the picture it publishes, in a video element, under
+// the camera's caption. Black once the camera is released.
 import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PreviewCaption } from '../previewCaption';
 import type { BridgeCameraController } from './bridgeCameraFacility';
 
 export function BridgeCameraPreview({ controller }: { controller: BridgeCameraController }) {
   const stream = useSyncExternalStore(controller.subscribe, () => controller.stream);
+  const streaming = useSyncExternalStore(controller.subscribe, () => controller.isStreaming);
+  const muted = useSyncExternalStore(controller.subscribe, () => controller.isMuted);
   const video = useRef<HTMLVideoElement | null>(null);
   useEffect(() => {
     if (video.current) video.current.srcObject = stream;
@@ -21,6 +24,7 @@ export function BridgeCameraPreview({ controller }: { controller: BridgeCameraCo
         playsInline: true,
         style: { width: '100%', height: '100%', objectFit: 'cover', backgroundColor: '#000000' },
       })}
+      <PreviewCaption description={controller.description} streaming={streaming} muted={muted} />
     </View>
   );
 }
