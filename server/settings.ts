@@ -5,7 +5,8 @@ import { DEFAULT_CORS_ORIGINS, type StandInOptions } from './standIn';
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A port number from the setting `name`; `fallback` when it is unset. */
+export function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
