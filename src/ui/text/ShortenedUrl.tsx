@@ -1,0 +1,64 @@
+// A URL on one line, its middle cut out to fit the width (see shortenUrl). The text is
+// monospace, so the width of one character, measured once, gives how many fit. A long
+// press shows the whole URL, wrapped and selectable; another long press folds it again.
+import { useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { shortenUrl } from './shortenUrl';
+
+const PROBE = '0123456789'.repeat(4);
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+export function ShortenedUrl(props: {
+  url: string;
+  /** A monospace text style; the measurement depends on it. */
+  style: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const [boxWidth, setBoxWidth] = useState<number>();
+  const [charWidth, setCharWidth] = useState<number>();
+  const [whole, setWhole] = useState(false);
+  const fits =
+    boxWidth !== undefined && charWidth !== undefined && charWidth > 0
+      ? Math.floor(boxWidth / charWidth)
+      : undefined;
+  const shown = whole || fits === undefined ? props.url : shortenUrl(props.url, fits);
+  return (
+    <View style={styles.box} onLayout={(event) => setBoxWidth(widthOf(event))}>
+      <Text
+        variant="bodySmall"
+        numberOfLines={whole ? undefined : 1}
+        selectable={whole}
+        onLongPress={() => setWhole((current) => !current)}
+        style={props.style}
+        testID={props.testID}
+      >
+        {shown}
+      </Text>
+      <Text
+        variant="bodySmall"
+        numberOfLines={1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[props.style, styles.probe]}
+        onLayout={(event) => setCharWidth(widthOf(event) / PROBE.length)}
+      >
+        {PROBE}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', overflow: 'hidden' },
+  // Laid out for its width only: out of the flow, invisible, never read out.
+  probe: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+});
