@@ -23,6 +23,7 @@ import { DialogHost } from './ui/dialogs/DialogHost';
 import { NoticeHost } from './ui/notices/NoticeHost';
 import type { RootScreenProps, RootStackParamList } from './ui/routes';
 import { brivoraTheme, navigationTheme, PAGE_BACKGROUND } from './ui/theme';
+import { webLinking } from './ui/webLinking';
 
 const APP_TITLE = 'Brivora';
 const APP_LOCALE = 'en-US';
@@ -49,7 +50,8 @@ export function main(platform: DevicePlatform = createDevicePlatform()): Compone
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The broadcast route carries its StreamKey object in memory on purpose: navigation state
-// is never persisted or linked, so its serialisability does not matter.
+// is never persisted, and web addresses carry page names only (see webLinking), so its
+// serialisability does not matter.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function BrivoraApp() {
@@ -65,6 +67,7 @@ export function BrivoraApp() {
           <DialogHost>
             <NavigationContainer
               theme={navigationTheme}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator

@@ -10,10 +10,12 @@ import {
   SegmentedButtons,
   Text,
   TextInput,
+  useTheme,
 } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL } from '../../config';
 import { useServices } from '../../services/serviceRegistry';
+import { FadingScrollView } from '../../ui/FadingScrollView';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { _buildPricingCalculator } from './costCalculator';
@@ -25,6 +27,7 @@ const ORANGE = '#FF9800';
 export function LoginScreen() {
   const services = useServices();
   const host = useScreenHost();
+  const theme = useTheme();
   const [state] = useState(() => new LoginScreenState(services, host));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
@@ -69,11 +72,14 @@ export function LoginScreen() {
               ]}
             />
 
-            <View style={styles.tabArea}>
-              <ScrollView contentContainerStyle={styles.tabContent}>
-                {state._tabController === 'nsec' ? <NsecTab state={state} /> : <AmberTab />}
-              </ScrollView>
-            </View>
+            <FadingScrollView
+              fadeTo={theme.colors.elevation.level1}
+              style={styles.tabArea}
+              contentContainerStyle={styles.tabContent}
+              testID="login-tab-area"
+            >
+              {state._tabController === 'nsec' ? <NsecTab state={state} /> : <AmberTab />}
+            </FadingScrollView>
           </Card.Content>
         </Card>
       </ScrollView>
