@@ -19,6 +19,7 @@ import { errorText } from './services/errors';
 import { NostrService } from './services/nostrService';
 import { ServiceRegistry, ServiceRegistryProvider, useServices } from './services/serviceRegistry';
 import { StorageService } from './services/storageService';
+import { DecorativeIcon } from './ui/decorativeIcon';
 import { DialogHost } from './ui/dialogs/DialogHost';
 import { NoticeHost } from './ui/notices/NoticeHost';
 import type { RootScreenProps, RootStackParamList } from './ui/routes';
@@ -27,6 +28,7 @@ import { webLinking } from './ui/webLinking';
 
 const APP_TITLE = 'Brivora';
 const APP_LOCALE = 'en-US';
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** Creates the shared services once and returns the root component that holds them. */
 export function main(platform: DevicePlatform = createDevicePlatform()): ComponentType {
@@ -61,7 +63,7 @@ export function BrivoraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={brivoraTheme}>
+      <PaperProvider theme={brivoraTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <NoticeHost>
           <DialogHost>
@@ -70,18 +72,21 @@ export function BrivoraApp() {
               linking={Platform.OS === 'web' ? webLinking : undefined}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                }}
-              >
-                <Stack.Screen name="/" component={AuthWrapper} />
-                <Stack.Screen name="/login" component={LoginScreen} />
-                <Stack.Screen name="/dashboard" component={DashboardScreen} />
-                <Stack.Screen name="broadcast" component={BroadcastRoute} />
-              </Stack.Navigator>
+              {/* The pages are the main content; dialogs and notices open beside it. */}
+              <View role="main" style={styles.main}>
+                <Stack.Navigator
+                  initialRouteName="/"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                  }}
+                >
+                  <Stack.Screen name="/" component={AuthWrapper} />
+                  <Stack.Screen name="/login" component={LoginScreen} />
+                  <Stack.Screen name="/dashboard" component={DashboardScreen} />
+                  <Stack.Screen name="broadcast" component={BroadcastRoute} />
+                </Stack.Navigator>
+              </View>
             </NavigationContainer>
           </DialogHost>
         </NoticeHost>
@@ -130,6 +135,7 @@ export function AuthWrapper() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   progressPage: {
     flex: 1,
     alignItems: 'center',

@@ -3,9 +3,10 @@
 // buttons side by side, each with its own accessible name, never one inside the other.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { StreamKey } from '../../models/streamKey';
+import { Tooltip } from '../../ui/Tooltip';
 import { colors, monospace } from './dashboardColors';
 import type { DestinationRecord } from './destinationRecord';
 import { _buildDestinationsList, type DestinationActions } from './DestinationsList';
@@ -78,7 +79,6 @@ export function _buildStreamKeyCard(props: StreamKeyCardProps) {
           onPress={() => props.onExpandedChange(!expanded)}
           accessibilityRole="button"
           accessibilityState={{ expanded }}
-          accessibilityLabel={`${streamKey.label}, ${description}`}
           style={styles.headerTile}
           testID={`stream-key-tile-${streamKey.id}`}
         >
