@@ -3,6 +3,7 @@
 // press shows the whole URL, wrapped and selectable; another long press folds it again.
 import { useState } from 'react';
 import {
+  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -33,16 +34,23 @@ export function ShortenedUrl(props: {
   const shown = whole || fits === undefined ? props.url : shortenUrl(props.url, fits);
   return (
     <View style={styles.box} onLayout={(event) => setBoxWidth(widthOf(event))}>
-      <Text
-        variant="bodySmall"
-        numberOfLines={whole ? undefined : 1}
-        selectable={whole}
+      {/* Not a stop for the keyboard nor a node for screen readers: the row is named
+          with the whole URL. (A text has no long press of its own on the web.) */}
+      <Pressable
         onLongPress={() => setWhole((current) => !current)}
-        style={props.style}
-        testID={props.testID}
+        focusable={false}
+        accessible={false}
       >
-        {shown}
-      </Text>
+        <Text
+          variant="bodySmall"
+          numberOfLines={whole ? undefined : 1}
+          selectable={whole}
+          style={props.style}
+          testID={props.testID}
+        >
+          {shown}
+        </Text>
+      </Pressable>
       <Text
         variant="bodySmall"
         numberOfLines={1}
@@ -60,5 +68,5 @@ export function ShortenedUrl(props: {
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
   // Laid out for its width only: out of the flow, invisible, never read out.
-  probe: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  probe: { position: 'absolute', opacity: 0, left: 0, top: 0, pointerEvents: 'none' },
 });
