@@ -146,7 +146,7 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
   );
 }
 
-export const NO_STREAM_KEYS = 'No stream keys yet. Create one with "New".';
+const NO_STREAM_KEYS = 'No stream keys yet. Create one with "New".';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
