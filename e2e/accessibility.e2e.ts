@@ -110,12 +110,16 @@ describe('accessibility', () => {
     // One line, cut in the middle: scheme, host and the end of the path stay.
     const url = byTestIdPrefix(page, 'destination-url-');
     const shown = await url.innerText();
-    expect(shown).toMatch(/^rtmp:\/\/media\.example\.net:1935…[^…]+$/);
+    expect(shown).toMatch(/^rtmp:\/\/media\.example\.net(:1935)?…[^…]{8,}$/);
     expect(LONG_URL.endsWith(shown.split('…')[1])).toBe(true);
-    const lineHeight = await url.evaluate((element) =>
-      parseFloat(getComputedStyle(element).lineHeight),
-    );
-    expect((await url.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+    const fit = await url.evaluate((element) => ({
+      lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+      height: element.getBoundingClientRect().height,
+      overflow: element.scrollWidth - element.clientWidth,
+    }));
+    expect(fit.height).toBeLessThan(fit.lineHeight * 1.5);
+    // The cut is ours: nothing of the text runs past the line's end.
+    expect(fit.overflow).toBeLessThanOrEqual(0);
     // The switch and the delete icon keep their room beside it.
     await url.scrollIntoViewIfNeeded();
     const urlBox = (await url.boundingBox())!;

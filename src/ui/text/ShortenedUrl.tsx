@@ -51,22 +51,35 @@ export function ShortenedUrl(props: {
           {shown}
         </Text>
       </Pressable>
-      <Text
-        variant="bodySmall"
-        numberOfLines={1}
+      <View
+        style={styles.probeBox}
+        pointerEvents="none"
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-        style={[props.style, styles.probe]}
-        onLayout={(event) => setCharWidth(widthOf(event) / PROBE.length)}
       >
-        {PROBE}
-      </Text>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          style={props.style}
+          onLayout={(event) => setCharWidth(widthOf(event) / PROBE.length)}
+        >
+          {PROBE}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
-  // Laid out for its width only: out of the flow, invisible, never read out.
-  probe: { position: 'absolute', opacity: 0, left: 0, top: 0, pointerEvents: 'none' },
+  // Out of the flow, invisible, never read out, and wide enough that the sample is laid
+  // out at its own width, not cut to the box's.
+  probeBox: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 4000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
 });

@@ -20,6 +20,9 @@ test('a shortened URL starts with scheme and host, ends with the path and fills 
 });
 
 test.each([
+  // No room for the port as well: scheme and host stay.
+  ['rtmp://media.example.net:1935/app/live_8f3a9c21', 33, 'rtmp://media.example.net…8f3a9c21'],
+  ['rtmp://[2001:db8::7]:1935/app/live_8f3a9c21d7e6', 30, 'rtmp://[2001:db8::7]…a9c21d7e6'],
   // The host does not fit with enough of the path: even halves around the ellipsis.
   ['rtmps://live-api-s.facebook.com:443/rtmp/FB-1234567890', 21, 'rtmps://li…1234567890'],
   // Not a URL: the middle goes all the same.
