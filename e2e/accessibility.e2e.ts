@@ -132,7 +132,6 @@ describe('accessibility', () => {
     await waitUntil(async () => (await url.innerText()) === LONG_URL);
     await page.mouse.up();
 
-    // Every loading pass has left the cards closed again.
     await page.getByTestId('wallet-button').click();
     await page.getByRole('textbox', { name: 'NWC Connection', exact: true }).waitFor();
   });

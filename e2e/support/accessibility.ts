@@ -8,21 +8,24 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** Runs axe-core's WCAG A and AA rules (and its best practices) on the page. */
-export async function axeFindings(page: Page, disabledRules: string[] = []): Promise<AxeFinding[]> {
+/** Puts axe-core into the page, once per page load. */
+async function ensureAxe(page: Page): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) {
     await page.addScriptTag({ content: axe.source });
   }
-  const violations = (await page.evaluate(
+}
+
+/** Runs axe-core's WCAG A and AA rules and its best practices on the page. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await ensureAxe(page);
+  return (await page.evaluate(
     `window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-      rules: Object.fromEntries(${JSON.stringify(disabledRules)}.map((id) => [id, { enabled: false }])),
     }).then((result) => result.violations.map((violation) => ({
       rule: violation.id,
       targets: violation.nodes.map((node) => node.html.slice(0, 160)),
     })))`,
   )) as AxeFinding[];
-  return violations;
 }
 
 export interface TabStop {
@@ -61,9 +64,7 @@ const DESCRIBE_ACTIVE = `(() => {
 
 /** Presses Tab from the top of the page until the focus comes round again. */
 export async function walkWithTab(page: Page, maxStops = 80): Promise<TabStop[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) {
-    await page.addScriptTag({ content: axe.source });
-  }
+  await ensureAxe(page);
   // The walk starts from a stop placed before everything else on the page.
   await page.evaluate(`(() => {
     document.querySelectorAll('[data-tab-reached]').forEach((e) => e.removeAttribute('data-tab-reached'));
