@@ -32,7 +32,10 @@ describe('the dashboard against the stand-in', () => {
     await addDestination(page, 'Custom', 'rtmp://media.example.net:1935/app/abc123');
 
     await expandFirstKey(page);
-    await expectVisibleText(page, 'rtmp://media.example.net:1935/app/abc123');
+    // The URL line may be cut to fit; the row's name holds it whole.
+    await page
+      .getByRole('group', { name: 'Custom, rtmp://media.example.net:1935/app/abc123, Enabled' })
+      .waitFor();
     await addDestination(page, 'Self Hosted');
     await expectVisibleText(page, 'API Key Generated');
     const apiKey = await page.getByTestId('api-key-value').innerText();

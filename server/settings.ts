@@ -20,7 +20,8 @@ function wholeNumber(
   return value;
 }
 
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A port number from the setting `name`; `fallback` when it is unset. */
+export function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return wholeNumber(env, name, [0, 65535], 'a port number (0-65535)') ?? fallback;
 }
 

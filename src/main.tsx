@@ -19,13 +19,16 @@ import { errorText } from './services/errors';
 import { NostrService } from './services/nostrService';
 import { ServiceRegistry, ServiceRegistryProvider, useServices } from './services/serviceRegistry';
 import { StorageService } from './services/storageService';
+import { DecorativeIcon } from './ui/decorativeIcon';
 import { DialogHost } from './ui/dialogs/DialogHost';
 import { NoticeHost } from './ui/notices/NoticeHost';
 import type { RootScreenProps, RootStackParamList } from './ui/routes';
 import { brivoraTheme, navigationTheme, PAGE_BACKGROUND } from './ui/theme';
+import { webLinking } from './ui/webLinking';
 
 const APP_TITLE = 'Brivora';
 const APP_LOCALE = 'en-US';
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** Creates the shared services once and returns the root component that holds them. */
 export function main(platform: DevicePlatform = createDevicePlatform()): ComponentType {
@@ -49,7 +52,8 @@ export function main(platform: DevicePlatform = createDevicePlatform()): Compone
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The broadcast route carries its StreamKey object in memory on purpose: navigation state
-// is never persisted or linked, so its serialisability does not matter.
+// is never persisted, and web addresses carry page names only (see webLinking), so its
+// serialisability does not matter.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function BrivoraApp() {
@@ -59,26 +63,30 @@ export function BrivoraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={brivoraTheme}>
+      <PaperProvider theme={brivoraTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <NoticeHost>
           <DialogHost>
             <NavigationContainer
               theme={navigationTheme}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                }}
-              >
-                <Stack.Screen name="/" component={AuthWrapper} />
-                <Stack.Screen name="/login" component={LoginScreen} />
-                <Stack.Screen name="/dashboard" component={DashboardScreen} />
-                <Stack.Screen name="broadcast" component={BroadcastRoute} />
-              </Stack.Navigator>
+              {/* The pages are the main content; dialogs and notices open beside it. */}
+              <View role="main" style={styles.main}>
+                <Stack.Navigator
+                  initialRouteName="/"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                  }}
+                >
+                  <Stack.Screen name="/" component={AuthWrapper} />
+                  <Stack.Screen name="/login" component={LoginScreen} />
+                  <Stack.Screen name="/dashboard" component={DashboardScreen} />
+                  <Stack.Screen name="broadcast" component={BroadcastRoute} />
+                </Stack.Navigator>
+              </View>
             </NavigationContainer>
           </DialogHost>
         </NoticeHost>
@@ -127,6 +135,7 @@ export function AuthWrapper() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   progressPage: {
     flex: 1,
     alignItems: 'center',

@@ -1,9 +1,13 @@
 // A drop-down menu: an anchor that opens it and one entry per option.
 //
-// A Paper menu mounted closed runs a closing animation whose end unmounts it; a menu
-// opened during that animation is left marked open but gone, and no later tap opens
-// it again. Mounting a fresh menu on every opening (a new `key`) avoids that.
+// The Paper menu moves focus on the web: to its first entry once it has opened, and back
+// to its anchor once its closing animation ends. A menu mounted closed also runs that
+// closing animation, so it would take the focus about a quarter second after every
+// mount (after each loading pass of a screen), and a menu opened during it is left
+// marked open but gone. So the menu is mounted only when it opens, afresh each time
+// (a new `key`); until the first opening the anchor stands alone, in the same wrapper.
 import { useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 export interface DropDownOption<T extends string> {
@@ -19,11 +23,13 @@ export function DropDownMenu<T extends string>(props: {
   /** Each entry's test id is this prefix followed by its value. */
   optionTestIdPrefix: string;
 }) {
-  const [menu, setMenu] = useState({ visible: false, key: 0 });
-  const open = () => setMenu((m) => ({ visible: true, key: m.key + 1 }));
+  const [menu, setMenu] = useState({ visible: false, openings: 0 });
+  const open = () => setMenu((m) => ({ visible: true, openings: m.openings + 1 }));
   const close = () => setMenu((m) => ({ ...m, visible: false }));
+  const anchor = props.anchor(open);
+  if (menu.openings === 0) return <View collapsable={false}>{anchor}</View>;
   return (
-    <Menu key={menu.key} visible={menu.visible} onDismiss={close} anchor={props.anchor(open)}>
+    <Menu key={menu.openings} visible={menu.visible} onDismiss={close} anchor={anchor}>
       {props.options.map((option) => (
         <Menu.Item
           key={option.value}

@@ -78,11 +78,18 @@ export function BroadcastScreenView({ state }: { state: BroadcastScreenState }) 
   );
 }
 
-/** Drawn over the picture, from back to front. */
+/** Drawn over the picture in reading order, which is also the keyboard's order. */
 function Overlays({ state }: { state: BroadcastScreenState }) {
   const insets = useSafeAreaInsets();
   return (
     <>
+      <IconButton
+        testID="close-control"
+        accessibilityLabel="Close"
+        icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color="#FFFFFF" />}
+        onPress={() => state.host.goBack()}
+        style={[styles.close, { top: insets.top + 4, left: insets.left + 4 }]}
+      />
       {/* Over either preview, a destination's health is the entry under its platform name. */}
       <View style={[styles.panel, { top: insets.top + layout.panelTop, left: insets.left + 16 }]}>
         <DestinationPanel
@@ -126,14 +133,6 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
           </Text>
         </View>
       )}
-
-      <IconButton
-        testID="close-control"
-        accessibilityLabel="Close"
-        icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color="#FFFFFF" />}
-        onPress={() => state.host.goBack()}
-        style={[styles.close, { top: insets.top + 4, left: insets.left + 4 }]}
-      />
     </>
   );
 }
@@ -168,5 +167,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   rtmpText: { color: '#FFFFFF', fontSize: 12 },
-  close: { position: 'absolute', margin: 0 },
+  // First in the keyboard's order, yet drawn above the overlays that follow it.
+  close: { position: 'absolute', margin: 0, zIndex: 1 },
 });

@@ -2,7 +2,7 @@
 // type the complete RTMP URL (none for hosted playback).
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { colors, tint } from './dashboardColors';
 import {
@@ -13,6 +13,7 @@ import {
   type PlatformInfo,
 } from './platformCatalogue';
 import { DropDownMenu } from '../../ui/DropDownMenu';
+import { TextField } from '../../ui/text/TextField';
 
 export function AddDestinationDialog(props: {
   catalogue: ReadonlyMap<string, PlatformInfo>;
@@ -40,7 +41,7 @@ export function AddDestinationDialog(props: {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PlatformSelector labels={[...catalogue.keys()]} chosen={platform} onChoose={choose} />
           {platform !== undefined && platform !== SELF_HOSTED && (
-            <TextInput
+            <TextField
               label="RTMP URL"
               placeholder={entry?.placeholder}
               value={rtmpUrl}

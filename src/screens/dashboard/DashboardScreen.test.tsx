@@ -102,6 +102,16 @@ test('a card without destinations says how to add one', async () => {
   expect(screen.getByText('No destinations. Click + to add one.')).toBeTruthy();
 });
 
+test.each([
+  ['an empty list says to create a key with "New"', [], true],
+  // Nothing is known after a failed first pass: the notice tells what went wrong.
+  ['a failed first pass says nothing of keys', new Error('Server unreachable'), false],
+])('%s', async (_case, streamKeys, shown) => {
+  await renderDashboard(backend({ getStreamKeys: streamKeys }));
+  expect(screen.getByText('Your Stream Keys')).toBeTruthy();
+  expect(screen.queryByText('No stream keys yet. Create one with "New".') !== null).toBe(shown);
+});
+
 test('switching a destination off reloads and tells so', async () => {
   const api = backend();
   await renderDashboard(api);

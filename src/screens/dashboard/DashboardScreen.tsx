@@ -109,6 +109,14 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
       extraData={{ version, openCards }}
       keyExtractor={(streamKey, index) => `${index}:${streamKey.id}`}
       ListHeaderComponent={header}
+      // Only a loaded empty list says so; after a failed first pass nothing is known.
+      ListEmptyComponent={
+        state._streamKeys === undefined ? null : (
+          <Text style={styles.noKeys} testID="no-stream-keys">
+            {NO_STREAM_KEYS}
+          </Text>
+        )
+      }
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={() => void state._loadData()} />
@@ -138,11 +146,14 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
   );
 }
 
+const NO_STREAM_KEYS = 'No stream keys yet. Create one with "New".';
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
   bold: { fontWeight: 'bold' },
+  noKeys: { opacity: 0.7, fontStyle: 'italic' },
   keysHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,11 @@
 // The destinations of one stream key inside its opened card: a card per destination
-// with its URL or API key, its state, an on/off switch and a delete icon.
+// with its URL or API key, its state, an on/off switch and a delete icon. The URL is
+// one line cut in the middle so that the controls keep their room; the card's text
+// part is named with the whole URL.
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Switch, Text } from 'react-native-paper';
 
+import { ShortenedUrl } from '../../ui/text/ShortenedUrl';
 import { colors, monospace } from './dashboardColors';
 import {
   destinationApiKey,
@@ -35,14 +38,22 @@ export function _buildDestinationCard(
   return (
     <Card key={testId} mode="contained" style={styles.card} testID={`destination-card-${testId}`}>
       <View style={styles.row}>
-        <View style={styles.body}>
+        <View
+          style={styles.body}
+          role="group"
+          accessibilityLabel={[platform, url, enabled ? 'Enabled' : 'Disabled']
+            .filter((part) => part !== undefined)
+            .join(', ')}
+        >
           <Text style={[styles.title, { color: enabled ? colors.white : colors.dimmed }]}>
             {platform}
           </Text>
           {url !== undefined && (
-            <Text selectable variant="bodySmall" style={[monospace, styles.url]}>
-              {url}
-            </Text>
+            <ShortenedUrl
+              url={url}
+              style={[monospace, styles.url]}
+              testID={`destination-url-${testId}`}
+            />
           )}
           {apiKey !== undefined && (
             <View style={styles.apiKeyRow}>
@@ -67,22 +78,25 @@ export function _buildDestinationCard(
           </View>
         </View>
         {/* Without an integer id there is nothing to switch or delete. */}
-        <Switch
-          value={enabled}
-          onValueChange={(next) => {
-            if (id !== undefined) actions.onToggleDestination(streamKeyId, id, next);
-          }}
-          testID={`destination-switch-${testId}`}
-        />
-        <IconButton
-          icon="delete"
-          iconColor={colors.red}
-          onPress={() => {
-            if (id !== undefined) actions.onDeleteDestination(streamKeyId, id, platform);
-          }}
-          accessibilityLabel={`Delete ${platform}`}
-          testID={`destination-delete-${testId}`}
-        />
+        <View style={styles.controls}>
+          <Switch
+            value={enabled}
+            onValueChange={(next) => {
+              if (id !== undefined) actions.onToggleDestination(streamKeyId, id, next);
+            }}
+            accessibilityLabel={`Forward to ${platform}`}
+            testID={`destination-switch-${testId}`}
+          />
+          <IconButton
+            icon="delete"
+            iconColor={colors.red}
+            onPress={() => {
+              if (id !== undefined) actions.onDeleteDestination(streamKeyId, id, platform);
+            }}
+            accessibilityLabel={`Delete ${platform}`}
+            testID={`destination-delete-${testId}`}
+          />
+        </View>
       </View>
     </Card>
   );
@@ -122,7 +136,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8 },
   body: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
   title: { fontWeight: 'bold' },
-  url: { color: colors.grey, alignSelf: 'stretch' },
+  url: { color: colors.grey },
+  controls: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   apiKeyRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   apiKey: { flex: 1, minWidth: 0 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,6 +1,8 @@
 // The "New Stream Key" dialog: one label input; "Create" returns the text as typed.
 import { useState } from 'react';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
+
+import { TextField } from '../../ui/text/TextField';
 
 export function NewStreamKeyDialog(props: { close: (label?: string) => void }) {
   const [label, setLabel] = useState('');
@@ -8,7 +10,7 @@ export function NewStreamKeyDialog(props: { close: (label?: string) => void }) {
     <>
       <Dialog.Title>New Stream Key</Dialog.Title>
       <Dialog.Content>
-        <TextInput
+        <TextField
           label="Label (e.g. Mobile Stream)"
           value={label}
           onChangeText={setLabel}

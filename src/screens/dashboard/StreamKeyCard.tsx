@@ -1,15 +1,15 @@
 // One stream key: an expandable card with its GO LIVE button, its identifiers and,
-// when opened, its destinations.
+// when opened, its destinations. The header that opens the card and GO LIVE are two
+// buttons side by side, each with its own accessible name, never one inside the other.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { StreamKey } from '../../models/streamKey';
+import { Tooltip } from '../../ui/Tooltip';
 import { colors, monospace } from './dashboardColors';
 import type { DestinationRecord } from './destinationRecord';
 import { _buildDestinationsList, type DestinationActions } from './DestinationsList';
-
-const TRANSPARENT_TILE = { colors: { background: 'transparent' } };
 
 export function _buildDetailRow(
   label: string,
@@ -41,6 +41,8 @@ function _buildGoLiveButton(streamKey: StreamKey, onGoLive: (streamKey: StreamKe
     <Pressable
       onPress={() => onGoLive(streamKey)}
       accessibilityRole="button"
+      accessibilityLabel={`GO LIVE with ${streamKey.label}`}
+      style={styles.goLivePress}
       testID={`go-live-${streamKey.id}`}
     >
       <LinearGradient
@@ -69,22 +71,29 @@ export interface StreamKeyCardProps extends DestinationActions {
 
 export function _buildStreamKeyCard(props: StreamKeyCardProps) {
   const { streamKey, expanded } = props;
+  const description = `${streamKey.destinationCount} active destinations`;
   return (
     <Card mode="contained" style={styles.card} testID={`stream-key-card-${streamKey.id}`}>
-      <List.Accordion
-        title={streamKey.label}
-        titleStyle={styles.bold}
-        description={`${streamKey.destinationCount} active destinations`}
-        expanded={expanded}
-        onPress={() => props.onExpandedChange(!expanded)}
-        right={() => _buildGoLiveButton(streamKey, props.onGoLive)}
-        // The tile's row ignores touches by default, which would leave GO LIVE dead.
-        pointerEvents="box-none"
-        style={styles.accordion}
-        // The tile paints the page colour behind itself; let the card's colour show.
-        theme={TRANSPARENT_TILE}
-        testID={`stream-key-tile-${streamKey.id}`}
-      >
+      <View style={styles.header}>
+        <TouchableRipple
+          onPress={() => props.onExpandedChange(!expanded)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          style={styles.headerTile}
+          testID={`stream-key-tile-${streamKey.id}`}
+        >
+          <View>
+            <Text variant="bodyLarge" numberOfLines={1} style={styles.bold}>
+              {streamKey.label}
+            </Text>
+            <Text variant="bodyMedium" style={styles.description}>
+              {description}
+            </Text>
+          </View>
+        </TouchableRipple>
+        {_buildGoLiveButton(streamKey, props.onGoLive)}
+      </View>
+      {expanded && (
         <View style={styles.expanded}>
           {_buildDetailRow('Stream Key ID', String(streamKey.id))}
           {_buildDetailRow('Stream Key', streamKey.streamKey, {
@@ -116,14 +125,18 @@ export function _buildStreamKeyCard(props: StreamKeyCardProps) {
             actions: props,
           })}
         </View>
-      </List.Accordion>
+      )}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12, overflow: 'hidden' },
-  accordion: { backgroundColor: 'transparent' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  // The tile takes the row's width left of GO LIVE; a long label is cut, not wrapped.
+  headerTile: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
+  description: { opacity: 0.7 },
+  goLivePress: { borderRadius: 20 },
   bold: { fontWeight: 'bold' },
   goLive: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   goLiveText: { color: colors.white, fontWeight: 'bold' },

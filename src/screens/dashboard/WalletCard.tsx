@@ -1,7 +1,8 @@
 // The Lightning wallet card in its three states; its button opens the wallet dialog.
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
+import { Tooltip } from '../../ui/Tooltip';
 import { colors, edge, tint } from './dashboardColors';
 import { walletCardState, type WalletCardState } from './walletState';
 

@@ -2,7 +2,9 @@
 // offers to disconnect. "Connect" submits the input in both modes.
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
+
+import { TextField } from '../../ui/text/TextField';
 
 import { colors } from './dashboardColors';
 import type { WalletDialogMode, WalletDialogResult } from './dashboardScreenState';
@@ -49,7 +51,7 @@ export function WalletDialog(props: {
               <Text>Or reconnect with a new connection string:</Text>
             </>
           )}
-          <TextInput
+          <TextField
             mode="outlined"
             label="NWC Connection"
             placeholder="nostr+walletconnect://..."

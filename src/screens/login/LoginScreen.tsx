@@ -10,11 +10,13 @@ import {
   SegmentedButtons,
   Text,
   TextInput,
+  useTheme,
 } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL } from '../../config';
 import { useDevicePlatform } from '../../platform/DevicePlatformProvider';
 import { useServices } from '../../services/serviceRegistry';
+import { FadingScrollView } from '../../ui/FadingScrollView';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { AmberSignIn } from './AmberSignIn';
@@ -25,6 +27,7 @@ import { faviconUrl, ServerLogo } from './ServerLogo';
 export function LoginScreen() {
   const services = useServices();
   const host = useScreenHost();
+  const theme = useTheme();
   const { signerApp } = useDevicePlatform();
   const [state] = useState(
     () => new LoginScreenState(services, host, { signerApp, clipboard: Clipboard }),
@@ -72,15 +75,18 @@ export function LoginScreen() {
               ]}
             />
 
-            <View style={styles.tabArea}>
-              <ScrollView contentContainerStyle={styles.tabContent}>
-                {state._tabController === 'nsec' ? (
-                  <NsecTab state={state} />
-                ) : (
-                  <AmberSignIn state={state} />
-                )}
-              </ScrollView>
-            </View>
+            <FadingScrollView
+              fadeTo={theme.colors.elevation.level1}
+              style={styles.tabArea}
+              contentContainerStyle={styles.tabContent}
+              testID="login-tab-area"
+            >
+              {state._tabController === 'nsec' ? (
+                <NsecTab state={state} />
+              ) : (
+                <AmberSignIn state={state} />
+              )}
+            </FadingScrollView>
           </Card.Content>
         </Card>
       </ScrollView>

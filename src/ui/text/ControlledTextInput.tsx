@@ -1,14 +1,14 @@
-// A Paper text field bound to a TextController.
-import { useSyncExternalStore, type ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+// A text field bound to a TextController.
+import { useSyncExternalStore } from 'react';
 
 import type { TextController } from './textController';
+import { TextField, type TextFieldProps } from './TextField';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText'> & {
+type Props = Omit<TextFieldProps, 'value' | 'onChangeText'> & {
   controller: TextController;
 };
 
 export function ControlledTextInput({ controller, ...props }: Props) {
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return <TextInput {...props} value={value} onChangeText={(text) => controller.setText(text)} />;
+  return <TextField {...props} value={value} onChangeText={(text) => controller.setText(text)} />;
 }
