@@ -25,7 +25,7 @@ const FACTORY = `    OkHttpClientProvider.setOkHttpClientFactory {
     }`;
 
 /** `MainApplication.kt` with the factory set first thing in `onCreate`; idempotent. */
-export function withoutRedirects(mainApplication: string): string {
+function withoutRedirects(mainApplication: string): string {
   const imported = AndroidConfig.CodeMod.addImports(mainApplication, [CLIENT_PROVIDER], false);
   return CodeGenerator.mergeContents({
     src: imported,
