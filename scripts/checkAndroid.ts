@@ -1,6 +1,7 @@
 // `npm run check:android`: proves, without the Android SDK or the network, that a
-// prebuild from this tree yields a manifest a USB camera app can ship with and that
-// the Android bundle is Hermes bytecode. It works on a copy of the project in a
+// prebuild from this tree yields a manifest a USB camera app can ship with and a
+// MainApplication whose networking follows no redirect, and that the Android bundle
+// is Hermes bytecode. It works on a copy of the project in a
 // temporary folder (the repository never gets an `android/` folder) and removes
 // the copy at the end.
 import { execFileSync } from 'node:child_process';
@@ -17,12 +18,15 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import { auditLocalModules, autolinkedProjects, libraryManifests } from './lib/androidAutolinking';
 import {
   auditAndroidProject,
   isHermesBytecode,
   type AndroidExpectations,
 } from './lib/androidManifestAudit';
+import { auditMainApplication } from './lib/androidNetworkingAudit';
 import { runOffline } from './lib/runOffline';
 
 const ROOT = path.join(__dirname, '..');
@@ -67,7 +71,7 @@ function copyProject(target: string): void {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-async function checkManifest(projectDir: string): Promise<string[]> {
+async function checkPrebuild(projectDir: string): Promise<string[]> {
   await runOffline(projectDir, 'npx', ['expo', 'prebuild', '-p', 'android', '--no-install']);
   const main = path.join(projectDir, 'android/app/src/main');
   const deviceFilter = path.join(main, 'res/xml/device_filter.xml');
@@ -80,7 +84,12 @@ async function checkManifest(projectDir: string): Promise<string[]> {
     },
     EXPECTED,
   );
-  return [...problems, ...auditLocalModules(projectDir, projects)];
+  const mainApplication = await AndroidConfig.Paths.getMainApplicationAsync(projectDir);
+  return [
+    ...problems,
+    ...auditLocalModules(projectDir, projects),
+    ...auditMainApplication(mainApplication.contents),
+  ];
 }
 
 async function checkHermesBundle(projectDir: string): Promise<string[]> {
@@ -109,7 +118,7 @@ async function main(): Promise<void> {
       return dir;
     });
     const problems = (
-      await Promise.all([checkManifest(prebuildDir), checkHermesBundle(exportDir)])
+      await Promise.all([checkPrebuild(prebuildDir), checkHermesBundle(exportDir)])
     ).flat();
     if (problems.length > 0) {
       console.error(`Android check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
@@ -117,7 +126,7 @@ async function main(): Promise<void> {
       return;
     }
     console.log(
-      'Android check passed: the manifest holds exactly the permissions and features the app needs, and the bundle is Hermes bytecode',
+      'Android check passed: the manifest holds exactly the permissions and features the app needs, the networking follows no redirect, and the bundle is Hermes bytecode',
     );
   } finally {
     removeWorkDir();

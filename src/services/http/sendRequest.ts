@@ -25,6 +25,9 @@ export interface HttpResponse {
  * `timeoutMs`. Redirects are not followed: a 3xx answer is handed back as it is (a
  * browser hides its status, which then reads 0), so it fails as any answer other than 200
  * does, and no request, its body and session included, goes anywhere the user did not name.
+ * React Native's fetch on Android ignores `redirect`; there the app's OkHttp client is
+ * built to follow none (`plugins/withNoHttpRedirects.ts`), and the 3xx arrives with its
+ * real status, as it does in Node.
  */
 export async function sendRequest(
   client: typeof fetch,
