@@ -1,7 +1,7 @@
 // The go-live screen for one stream key: the camera picture full screen, with the
 // destination panel, the key's label, the ingest URL, the close control and the
 // control row laid over it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';

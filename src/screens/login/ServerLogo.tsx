@@ -1,6 +1,6 @@
 // The sign-in screen's logo: the server's favicon, a spinner while it loads and
 // the "stream" icon when it cannot be loaded.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
