@@ -1,6 +1,6 @@
 // One stream key: an expandable card with its GO LIVE button, its identifiers and,
 // when opened, its destinations.
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../ui/gradient/LinearGradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
@@ -8,8 +8,6 @@ import type { StreamKey } from '../../models/streamKey';
 import { colors, monospace } from './dashboardColors';
 import type { DestinationRecord } from './destinationRecord';
 import { _buildDestinationsList, type DestinationActions } from './DestinationsList';
-
-const TRANSPARENT_TILE = { colors: { background: 'transparent' } };
 
 export function _buildDetailRow(
   label: string,
@@ -81,8 +79,6 @@ export function _buildStreamKeyCard(props: StreamKeyCardProps) {
         // The tile's row ignores touches by default, which would leave GO LIVE dead.
         pointerEvents="box-none"
         style={styles.accordion}
-        // The tile paints the page colour behind itself; let the card's colour show.
-        theme={TRANSPARENT_TILE}
         testID={`stream-key-tile-${streamKey.id}`}
       >
         <View style={styles.expanded}>

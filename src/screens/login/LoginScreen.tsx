@@ -1,5 +1,5 @@
 // The sign-in page: server URL, the nsec and Amber tabs, and the cost calculator.
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../ui/gradient/LinearGradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
