@@ -163,7 +163,7 @@ function streamKeyActions(state: DashboardScreenState): StreamKeyRowActions {
 
 // Cards drawn at first, cards added per batch, and the mounted window in screen heights.
 const INITIAL_CARDS = 8;
-const CARDS_PER_BATCH = 8;
+const CARDS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({

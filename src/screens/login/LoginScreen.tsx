@@ -15,6 +15,7 @@ import {
 import { DEFAULT_SERVER_URL } from '../../config';
 import { useServices } from '../../services/serviceRegistry';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { _buildPricingCalculator } from './costCalculator';
 import { LoginScreenState, type LoginTab } from './loginScreenState';
@@ -83,6 +84,8 @@ export function LoginScreen() {
 
 function NsecTab({ state }: { state: LoginScreenState }) {
   const obscure = state._obscureNsec;
+  // The sign-in controls come first; the calculator below them follows a frame later.
+  const calculatorShown = useAfterFirstPaint();
   return (
     <View style={styles.gap}>
       <Text variant="titleLarge" style={styles.bold}>
@@ -128,9 +131,10 @@ function NsecTab({ state }: { state: LoginScreenState }) {
           'Login with nsec'
         )}
       </Button>
-      {_buildPricingCalculator(state._calcDestinations, (step) =>
-        state._stepCalcDestinations(step),
-      )}
+      {calculatorShown &&
+        _buildPricingCalculator(state._calcDestinations, (step) =>
+          state._stepCalcDestinations(step),
+        )}
     </View>
   );
 }
