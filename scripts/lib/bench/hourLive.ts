@@ -81,9 +81,12 @@ function recordRequests(page: Page, serverUrl: string): number[] {
   return times;
 }
 
+/** Whole requests a page minute, over the last few page minutes before `endAt`. */
 const perPageMinute = (times: number[], endAt: number) =>
-  times.filter((at) => at > endAt - COUNT_MINUTES * PAGE_MINUTE_MS && at <= endAt).length /
-  COUNT_MINUTES;
+  Math.round(
+    times.filter((at) => at > endAt - COUNT_MINUTES * PAGE_MINUTE_MS && at <= endAt).length /
+      COUNT_MINUTES,
+  );
 
 export const hourLive: BenchMeasure = {
   name: 'an hour live',

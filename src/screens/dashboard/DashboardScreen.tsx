@@ -8,6 +8,7 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useServices } from '../../services/serviceRegistry';
 import { PAGE_BACKGROUND } from '../../ui/theme';
 import { useScreenHost } from '../../ui/useScreenHost';
+import { useCollapsedRowLayout } from './collapsedRowLayout';
 import { dashboardDialogs } from './dashboardDialogs';
 import { DashboardScreenState } from './dashboardScreenState';
 import { _buildPricingCard } from './PricingCard';
@@ -80,10 +81,12 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
     [state],
   );
   const actions = useMemo(() => streamKeyActions(state), [state]);
+  const rowLayout = useCollapsedRowLayout(openCards.size === 0);
+  const { onFirstRowLayout } = rowLayout;
   const renderItem: ListRenderItem<StreamKey> = useCallback(
     ({ item: streamKey, index }) => {
       const cardKey = cardKeyOf(streamKey, index);
-      return (
+      const row = (
         <StreamKeyRow
           cardKey={cardKey}
           streamKey={streamKey}
@@ -94,12 +97,14 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
           onCardExpanded={onCardExpanded}
         />
       );
+      // The first row gives the height every closed row has.
+      return index === 0 ? <View onLayout={onFirstRowLayout}>{row}</View> : row;
     },
-    [state, openCards, actions, onCardExpanded],
+    [state, openCards, actions, onCardExpanded, onFirstRowLayout],
   );
 
   const header = (
-    <View>
+    <View onLayout={rowLayout.onHeaderLayout}>
       {_buildWalletCard({
         walletConnected: state._walletConnected,
         walletNeedsReconnect: state._walletNeedsReconnect,
@@ -138,6 +143,7 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
         <RefreshControl refreshing={false} onRefresh={() => void state._loadData()} />
       }
       renderItem={renderItem}
+      getItemLayout={rowLayout.getItemLayout}
       // A bounded window of mounted cards, filled in small batches.
       initialNumToRender={INITIAL_CARDS}
       maxToRenderPerBatch={CARDS_PER_BATCH}
