@@ -6,7 +6,7 @@ import { openPage, waitInPage } from './pages';
 import type { BenchMeasure, BenchRow, BuiltSide } from './types';
 
 const WARM_UPS = 2;
-const LOADS = 8;
+const LOADS = 12;
 const CPU_SLOWDOWNS = [1, 4];
 const GOAL = { maxRatio: 1.2 };
 
