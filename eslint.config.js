@@ -8,6 +8,22 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    // The package root pulls in the glyph maps of every icon family; import one family.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tool configuration and test-runner files run in Node.
     files: ['*.js', 'e2e/**/*.js', '__mocks__/**/*.js'],
     languageOptions: { globals: globals.node },

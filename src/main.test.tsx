@@ -24,19 +24,18 @@ function heldStore() {
 }
 
 describe('AuthWrapper', () => {
-  test('shows the progress page while the session is read, then the page it decides', async () => {
+  test('a slow session read shows the progress page, then the page it decides', async () => {
     const held = heldStore();
     const Root = main({ ...createSimulatedPlatform(), secureStore: held.store });
     render(<Root />);
 
-    await act(async () => {});
-    expect(screen.getByTestId('auth-progress')).toBeTruthy();
+    expect(await screen.findByTestId('auth-progress')).toBeTruthy();
     expect(screen.queryByText('Sign in with nsec')).toBeNull();
 
     await act(async () => held.answer(''));
     expect(screen.queryByTestId('auth-progress')).toBeNull();
     // An empty token still counts as signed in.
-    expect(screen.getByText('Brivora Dashboard')).toBeTruthy();
+    expect(await screen.findByText('Brivora Dashboard')).toBeTruthy();
   });
 
   test('a store that cannot be read leads to the sign-in screen', async () => {

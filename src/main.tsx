@@ -5,14 +5,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from './logging/logger';
 import { createDevicePlatform, type DevicePlatform } from './platform';
 import { DevicePlatformProvider, useDevicePlatform } from './platform/DevicePlatformProvider';
-import { BroadcastScreen } from './screens/broadcast/BroadcastScreen';
-import { DashboardScreen } from './screens/dashboard/DashboardScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ApiService } from './services/apiService';
 import { errorText } from './services/errors';
@@ -22,6 +20,8 @@ import { StorageService } from './services/storageService';
 import { DecorativeIcon } from './ui/decorativeIcon';
 import { DialogHost } from './ui/dialogs/DialogHost';
 import { NoticeHost } from './ui/notices/NoticeHost';
+import { lazyPage } from './ui/pages/lazyPage';
+import { PendingPage } from './ui/pages/PendingPage';
 import type { RootScreenProps, RootStackParamList } from './ui/routes';
 import { brivoraTheme, navigationTheme, PAGE_BACKGROUND } from './ui/theme';
 import { webLinking } from './ui/webLinking';
@@ -50,6 +50,14 @@ export function main(platform: DevicePlatform = createDevicePlatform()): Compone
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the sign-in screen is part of the first start; the others load when first shown.
+const DashboardScreen = lazyPage(
+  async () => (await import('./screens/dashboard/DashboardScreen')).DashboardScreen,
+);
+const BroadcastScreen = lazyPage(
+  async () => (await import('./screens/broadcast/BroadcastScreen')).BroadcastScreen,
+);
 
 // The broadcast route carries its StreamKey object in memory on purpose: navigation state
 // is never persisted, and web addresses carry page names only (see webLinking), so its
@@ -100,7 +108,10 @@ function BroadcastRoute(props: RootScreenProps<'broadcast'>) {
   return <BroadcastScreen {...props} devices={useDevicePlatform()} />;
 }
 
-/** The start gate: a progress page until the stored session is known, then a page in place. */
+/**
+ * The start gate: a pending page until the stored session is known (a quick read never
+ * shows its progress indicator), then the page it decides, in place.
+ */
 export function AuthWrapper() {
   const services = useServices();
   const [loggedIn, setLoggedIn] = useState<boolean>();
@@ -124,22 +135,10 @@ export function AuthWrapper() {
     };
   }, [services]);
 
-  if (loggedIn === undefined) {
-    return (
-      <View style={styles.progressPage}>
-        <ActivityIndicator size="large" testID="auth-progress" />
-      </View>
-    );
-  }
+  if (loggedIn === undefined) return <PendingPage testID="auth-progress" />;
   return loggedIn ? <DashboardScreen /> : <LoginScreen />;
 }
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  progressPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PAGE_BACKGROUND,
-  },
 });

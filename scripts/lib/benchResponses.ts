@@ -51,12 +51,13 @@ async function decoding(name: string, decode: Utf8Decoder, body: Uint8Array): Pr
   return `${name}: ${await measure(() => decode(body, false))}`;
 }
 
-export async function printResponseBench(): Promise<void> {
+export async function responseDecodingFigures(): Promise<string[]> {
+  const lines: string[] = [];
   const body = streamKeyList(MAX_RESPONSE_BYTES);
   const mb = `${(body.length / 1e6).toFixed(1)} MB`;
-  console.log(`decoding a ${mb} answer, ${await decoding('portable', portableUtf8, body)}`);
+  lines.push(`decoding a ${mb} answer, ${await decoding('portable', portableUtf8, body)}`);
   if (platformUtf8) {
-    console.log(`decoding a ${mb} answer, ${await decoding('platform', platformUtf8, body)}`);
+    lines.push(`decoding a ${mb} answer, ${await decoding('platform', platformUtf8, body)}`);
   }
 
   const bomb = gzipSync(Buffer.alloc(50_000_000, 0x20));
@@ -72,13 +73,14 @@ export async function printResponseBench(): Promise<void> {
     const api = new ApiService(
       new StorageService(new MemorySecureStore({ server_url: server.url })),
     );
-    console.log(`getStreamKeys of a ${mb} answer: ${await measure(() => api.getStreamKeys())}`);
+    lines.push(`getStreamKeys of a ${mb} answer: ${await measure(() => api.getStreamKeys())}`);
     const refusal = await measure(() => api.getWalletStatus().catch(() => undefined));
-    console.log(
+    lines.push(
       `refusing a ${(bomb.length / 1024).toFixed(0)} KiB gzip answer of 50 MB: ${refusal}`,
     );
   } finally {
     setLogSink(previousSink);
     await server.close();
   }
+  return lines;
 }

@@ -3,7 +3,7 @@
 // control row laid over it. Its notices sit where they cover neither the control row
 // nor the label: bottom notices above the ingest URL line, the floating notice under
 // the top bar.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';

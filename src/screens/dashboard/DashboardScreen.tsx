@@ -1,18 +1,20 @@
 // The dashboard: wallet, pricing and statistics above the user's stream keys, in one
 // virtualised column so that hundreds of keys scroll smoothly.
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../services/serviceRegistry';
 import { PAGE_BACKGROUND } from '../../ui/theme';
 import { useScreenHost } from '../../ui/useScreenHost';
+import { useCollapsedRowLayout } from './collapsedRowLayout';
 import { dashboardDialogs } from './dashboardDialogs';
 import { DashboardScreenState } from './dashboardScreenState';
 import { _buildPricingCard } from './PricingCard';
 import { _buildStatsGrid } from './StatsGrid';
-import { _buildStreamKeyCard } from './StreamKeyCard';
+import type { StreamKey } from '../../models/streamKey';
+import { StreamKeyRow, type StreamKeyRowActions } from './StreamKeyRow';
 import { _buildWalletCard } from './WalletCard';
 
 export function DashboardScreen() {
@@ -66,16 +68,43 @@ export function DashboardView({ state }: { state: DashboardScreenState }) {
  */
 function DashboardBody({ state, version }: { state: DashboardScreenState; version: number }) {
   const [openCards, setOpenCards] = useState<ReadonlySet<string>>(new Set());
-  const setOpen = (cardKey: string, open: boolean) =>
-    setOpenCards((current) => {
-      const next = new Set(current);
-      if (open) next.add(cardKey);
-      else next.delete(cardKey);
-      return next;
-    });
+  const onCardExpanded = useCallback(
+    (cardKey: string, streamKeyId: number, open: boolean) => {
+      setOpenCards((current) => {
+        const next = new Set(current);
+        if (open) next.add(cardKey);
+        else next.delete(cardKey);
+        return next;
+      });
+      if (open) state._onStreamKeyExpanded(streamKeyId);
+    },
+    [state],
+  );
+  const actions = useMemo(() => streamKeyActions(state), [state]);
+  const rowLayout = useCollapsedRowLayout(openCards.size === 0);
+  const { onFirstRowLayout } = rowLayout;
+  const renderItem: ListRenderItem<StreamKey> = useCallback(
+    ({ item: streamKey, index }) => {
+      const cardKey = cardKeyOf(streamKey, index);
+      const row = (
+        <StreamKeyRow
+          cardKey={cardKey}
+          streamKey={streamKey}
+          expanded={openCards.has(cardKey)}
+          destinations={state._destinationsByKey.get(streamKey.id)}
+          loadingDestinations={state._loadingDestinationsByKey.get(streamKey.id) === true}
+          actions={actions}
+          onCardExpanded={onCardExpanded}
+        />
+      );
+      // The first row gives the height every closed row has.
+      return index === 0 ? <View onLayout={onFirstRowLayout}>{row}</View> : row;
+    },
+    [state, openCards, actions, onCardExpanded, onFirstRowLayout],
+  );
 
   const header = (
-    <View>
+    <View onLayout={rowLayout.onHeaderLayout}>
       {_buildWalletCard({
         walletConnected: state._walletConnected,
         walletNeedsReconnect: state._walletNeedsReconnect,
@@ -106,8 +135,8 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
   return (
     <FlatList
       data={state._streamKeys ?? []}
-      extraData={{ version, openCards }}
-      keyExtractor={(streamKey, index) => `${index}:${streamKey.id}`}
+      extraData={version}
+      keyExtractor={cardKeyOf}
       ListHeaderComponent={header}
       // Only a loaded empty list says so; after a failed first pass nothing is known.
       ListEmptyComponent={
@@ -121,32 +150,37 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={() => void state._loadData()} />
       }
-      renderItem={({ item: streamKey, index }) => {
-        const cardKey = `${index}:${streamKey.id}`;
-        return _buildStreamKeyCard({
-          streamKey,
-          expanded: openCards.has(cardKey),
-          onExpandedChange: (open) => {
-            setOpen(cardKey, open);
-            if (open) state._onStreamKeyExpanded(streamKey.id);
-          },
-          destinations: state._destinationsByKey.get(streamKey.id),
-          loadingDestinations: state._loadingDestinationsByKey.get(streamKey.id) === true,
-          onGoLive: (key) => state._openBroadcast(key),
-          onCopy: (value) => void state._copyToClipboard(value, 'Copied to clipboard'),
-          onAddDestination: (id) => void state._showAddDestinationDialog(id),
-          onToggleDestination: (keyId, id, enabled) =>
-            void state._toggleDestination(keyId, id, enabled),
-          onDeleteDestination: (keyId, id, platform) =>
-            void state._confirmDeleteDestination(keyId, id, platform),
-          onCopyApiKey: (apiKey) => void state._copyToClipboard(apiKey, 'API key copied'),
-        });
-      }}
+      renderItem={renderItem}
+      getItemLayout={rowLayout.getItemLayout}
+      // A bounded window of mounted cards, filled in small batches.
+      initialNumToRender={INITIAL_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
     />
   );
 }
 
 const NO_STREAM_KEYS = 'No stream keys yet. Create one with "New".';
+
+const cardKeyOf = (streamKey: StreamKey, index: number) => `${index}:${streamKey.id}`;
+
+/** What the cards do, bound once to the screen's state. */
+function streamKeyActions(state: DashboardScreenState): StreamKeyRowActions {
+  return {
+    onGoLive: (key) => state._openBroadcast(key),
+    onCopy: (value) => void state._copyToClipboard(value, 'Copied to clipboard'),
+    onAddDestination: (id) => void state._showAddDestinationDialog(id),
+    onToggleDestination: (keyId, id, enabled) => void state._toggleDestination(keyId, id, enabled),
+    onDeleteDestination: (keyId, id, platform) =>
+      void state._confirmDeleteDestination(keyId, id, platform),
+    onCopyApiKey: (apiKey) => void state._copyToClipboard(apiKey, 'API key copied'),
+  };
+}
+
+// Cards drawn at first, cards added per batch, and the mounted window in screen heights.
+const INITIAL_CARDS = 8;
+const CARDS_PER_BATCH = 4;
+const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },

@@ -1,11 +1,11 @@
 // One stream key: an expandable card with its GO LIVE button, its identifiers and,
 // when opened, its destinations. The header that opens the card and GO LIVE are two
 // buttons side by side, each with its own accessible name, never one inside the other.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { StreamKey } from '../../models/streamKey';
+import { LinearGradient } from '../../ui/gradient/LinearGradient';
 import { Tooltip } from '../../ui/Tooltip';
 import { colors, monospace } from './dashboardColors';
 import type { DestinationRecord } from './destinationRecord';

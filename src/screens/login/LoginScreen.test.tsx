@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_SERVER_URL } from '../../config';
@@ -53,6 +53,7 @@ test('the logo shows a spinner while loading and the fallback icon when it fails
   await renderLogin({ store: new MemorySecureStore({ server_url: 'https://relay.example' }) });
   await screen.findByTestId('server-logo-loading');
   fireEvent(screen.getByTestId('server-logo'), 'error');
+  // The logo's own one-glyph icon set draws the family's "stream" glyph.
   const streamGlyph = String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap().stream));
   await waitFor(() =>
     expect(screen.getByTestId('server-logo-fallback')).toHaveTextContent(streamGlyph),
@@ -100,7 +101,8 @@ test('the button is disabled with its spinner while signing in', async () => {
 
 test('the calculator stepper changes the tiles and never goes below one', async () => {
   await renderLogin();
-  const minus = screen.getByTestId('calc-minus');
+  // The calculator follows the screen's first frame.
+  const minus = await screen.findByTestId('calc-minus');
   expect(minus).toBeDisabled();
   expect(screen.getAllByText('FREE')).toHaveLength(4);
   expect(screen.queryByTestId('calc-charging')).toBeNull();

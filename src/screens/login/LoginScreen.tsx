@@ -1,6 +1,5 @@
 // The sign-in page: server URL, the nsec and Amber tabs, and the cost calculator.
 import * as Clipboard from 'expo-clipboard';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -17,7 +16,9 @@ import { DEFAULT_SERVER_URL } from '../../config';
 import { useDevicePlatform } from '../../platform/DevicePlatformProvider';
 import { useServices } from '../../services/serviceRegistry';
 import { FadingScrollView } from '../../ui/FadingScrollView';
+import { LinearGradient } from '../../ui/gradient/LinearGradient';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { AmberSignIn } from './AmberSignIn';
 import { _buildPricingCalculator } from './costCalculator';
@@ -96,6 +97,8 @@ export function LoginScreen() {
 
 function NsecTab({ state }: { state: LoginScreenState }) {
   const obscure = state._obscureNsec;
+  // The sign-in controls come first; the calculator below them follows a frame later.
+  const calculatorShown = useAfterFirstPaint();
   return (
     <View style={styles.gap}>
       <Text variant="titleLarge" style={styles.bold}>
@@ -141,9 +144,10 @@ function NsecTab({ state }: { state: LoginScreenState }) {
           'Login with nsec'
         )}
       </Button>
-      {_buildPricingCalculator(state._calcDestinations, (step) =>
-        state._stepCalcDestinations(step),
-      )}
+      {calculatorShown &&
+        _buildPricingCalculator(state._calcDestinations, (step) =>
+          state._stepCalcDestinations(step),
+        )}
     </View>
   );
 }

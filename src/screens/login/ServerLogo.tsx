@@ -1,11 +1,11 @@
 // The sign-in screen's logo: the server's favicon, a spinner while it loads and
 // the "stream" icon when it cannot be loaded.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL } from '../../config';
+import { StreamIcon } from '../../ui/icons/StreamIcon';
 
 const LOGO_SIZE = 80;
 
@@ -24,7 +24,7 @@ export function ServerLogo({ uri }: { uri: string }) {
   if (loadState === 'failed') {
     return (
       <View style={styles.logo} testID="server-logo-fallback">
-        <MaterialIcons name="stream" size={LOGO_SIZE} color="#FFFFFF" />
+        <StreamIcon name="stream" size={LOGO_SIZE} color="#FFFFFF" />
       </View>
     );
   }

@@ -60,6 +60,8 @@ function setup(
   return { store, api, host, state };
 }
 
+const emptyLookup = new ServiceRegistry();
+
 /** A promise the test settles by hand, to hold the flow inside one wait. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -82,6 +84,25 @@ describe('_loadSavedServer', () => {
     await state._loadSavedServer();
     expect(state._serverUrlController.text).toBe(expected);
   });
+
+  test.each([
+    ['nothing stored', {}, 0],
+    ['the default server stored', { server_url: DEFAULT_SERVER_URL }, 0],
+    ['another server stored', { server_url: 'http://10.0.0.5:3000' }, 1],
+  ])(
+    'opens on the default server and redraws only for another one: %s',
+    async (_c, stored, redraws) => {
+      const { state, host } = setup({ stored });
+      expect(new LoginScreenState(emptyLookup, host)._serverUrlController.text).toBe(
+        DEFAULT_SERVER_URL,
+      );
+      state._serverUrlController.setText(DEFAULT_SERVER_URL);
+      const redraw = jest.fn();
+      state.subscribe(redraw);
+      await state._loadSavedServer();
+      expect(redraw).toHaveBeenCalledTimes(redraws);
+    },
+  );
 
   test('keeps a non-empty bunker URL in its holder only', async () => {
     const { state } = setup({ stored: { nostr_bunker_url: 'bunker://abc' } });

@@ -47,7 +47,9 @@ export interface LoginSigning {
 }
 
 export class LoginScreenState extends ScreenState<LoginFields> {
-  readonly _serverUrlController = new TextController();
+  // Opens on the default server, so that the usual answer of the saved-server read
+  // (nothing stored, or the default itself) changes nothing and redraws nothing.
+  readonly _serverUrlController = new TextController(DEFAULT_SERVER_URL);
   readonly _nsecController = new TextController();
   readonly _bunkerUrlController = new TextController();
   _isLoading = false;
@@ -98,8 +100,12 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       serverUrl = null;
     }
     if (!this.mounted) return;
-    this._serverUrlController.setText(serverUrl ?? DEFAULT_SERVER_URL);
-    this.setState({});
+    const serverText = serverUrl ?? DEFAULT_SERVER_URL;
+    if (serverText !== this._serverUrlController.text) {
+      this._serverUrlController.setText(serverText);
+      // The logo's address follows the field's text.
+      this.setState({});
+    }
 
     let bunkerUrl: string | null;
     try {
