@@ -18,6 +18,7 @@ import {
   type CameraControllerOptions,
   type CameraDescription,
 } from './cameraFacility';
+import { ControllerFlags, disposedError } from './controllerFlags';
 
 /** The methods the mounted live-stream view offers. */
 export interface LiveStreamViewHandle {
@@ -45,35 +46,21 @@ interface PendingStart {
   requested: boolean;
 }
 
-export class LiveStreamCameraController implements CameraController {
+export class LiveStreamCameraController extends ControllerFlags implements CameraController {
   private view: LiveStreamViewHandle | null = null;
   private pendingStart: PendingStart | null = null;
-  private initialized = false;
-  private disposed = false;
   private streaming = false;
-  private muted = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
     readonly options: CameraControllerOptions,
     private readonly deps: LiveStreamControllerDeps,
-  ) {}
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  ) {
+    super();
   }
 
   get isStreaming(): boolean {
     return this.streaming;
-  }
-
-  get isMuted(): boolean {
-    return this.muted;
   }
 
   /** The preview passes it to the view's `isMuted` prop. */
@@ -230,11 +217,6 @@ export class LiveStreamCameraController implements CameraController {
     );
   };
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private setStreaming(streaming: boolean): void {
     if (this.streaming === streaming) return;
     this.streaming = streaming;
@@ -248,18 +230,6 @@ export class LiveStreamCameraController implements CameraController {
     this.pendingStart = null;
     pending.reject(error);
   }
-
-  private assertNotDisposed(): void {
-    if (this.disposed) throw disposedError();
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
-  }
-}
-
-function disposedError(): CameraException {
-  return new CameraException(CameraErrorCode.disposed, 'The camera controller was disposed');
 }
 
 function reasonText(reason: unknown): string {

@@ -11,6 +11,7 @@ import {
   type CameraDescription,
   type CameraFacility,
 } from '../camera/cameraFacility';
+import { ControllerFlags } from '../camera/controllerFlags';
 import { SimulatedCameraPreview } from './simulatedCameraPreview';
 import type { SimulatedNetwork } from './simulatedNetwork';
 
@@ -78,37 +79,23 @@ export class SimulatedCameraFacility implements CameraFacility {
   }
 }
 
-export class SimulatedCameraController implements CameraController {
-  private initialized = false;
-  private disposed = false;
+export class SimulatedCameraController extends ControllerFlags implements CameraController {
   /** The URL being published to, or null. */
   streamUrl: string | null = null;
   /** Every `setMuted` call, in order. */
   readonly muteCalls: boolean[] = [];
-  private muted = false;
   private starting = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
     readonly options: CameraControllerOptions,
     private readonly facility: SimulatedCameraFacility,
-  ) {}
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  ) {
+    super();
   }
 
   get isStreaming(): boolean {
     return this.streamUrl !== null;
-  }
-
-  get isMuted(): boolean {
-    return this.muted;
   }
 
   /** What the ingest hears: the microphone, silence while muted, nothing while not publishing. */
@@ -191,26 +178,11 @@ export class SimulatedCameraController implements CameraController {
     this.setStreamUrl(null);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private setStreamUrl(url: string | null): void {
     if ((url !== null) !== this.isStreaming)
       this.facility.recordAir(this.description.name, url !== null);
     this.streamUrl = url;
     this.notify();
-  }
-
-  private assertNotDisposed(): void {
-    if (this.disposed) {
-      throw new CameraException(CameraErrorCode.disposed, 'The camera controller was disposed');
-    }
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 

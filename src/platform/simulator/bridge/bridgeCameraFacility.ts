@@ -13,6 +13,7 @@ import {
   type CameraFacility,
   type ResolutionPreset,
 } from '../../camera/cameraFacility';
+import { ControllerFlags, disposedError } from '../../camera/controllerFlags';
 import { BridgeCameraPreview } from './bridgeCameraPreview';
 import { BridgePublisher } from './bridgePublisher';
 import { openCameraPicture, type CameraPicture } from './cameraPicture';
@@ -52,37 +53,23 @@ export class BridgeCameraFacility implements CameraFacility {
   }
 }
 
-export class BridgeCameraController implements CameraController {
+export class BridgeCameraController extends ControllerFlags implements CameraController {
   private picture: CameraPicture | null = null;
   private publisher: BridgePublisher | null = null;
-  private initialized = false;
-  private disposed = false;
   private streaming = false;
-  private muted = false;
   /** Why publishing ended without a stop; the next stop reports it. */
   private endedBy: CameraException | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
     readonly options: CameraControllerOptions,
     private readonly bridgeUrl: string,
-  ) {}
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  ) {
+    super();
   }
 
   get isStreaming(): boolean {
     return this.streaming;
-  }
-
-  get isMuted(): boolean {
-    return this.muted;
   }
 
   /** The picture the preview shows, or null before initialising and after disposal. */
@@ -183,11 +170,6 @@ export class BridgeCameraController implements CameraController {
     return createElement(BridgeCameraPreview, { controller: this });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** The encoder ended while live: the controller is no longer streaming, and the next stop says why. */
   private publishingEnded(publisher: BridgePublisher, failure: CameraException): void {
     if (this.publisher !== publisher) return;
@@ -197,16 +179,4 @@ export class BridgeCameraController implements CameraController {
     log('BRIDGE', `❌ Publishing ended: ${failure.message}`);
     this.notify();
   }
-
-  private assertNotDisposed(): void {
-    if (this.disposed) throw disposedError();
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
-  }
-}
-
-function disposedError(): CameraException {
-  return new CameraException(CameraErrorCode.disposed, 'The camera controller was disposed');
 }
