@@ -2,15 +2,8 @@
 // the time from the start tap to the ingest accepting the publish, the time to the
 // first "Active" destination, and the encoder's CPU share and achieved frame rate
 // over 30 s live. Figures only; nothing passes or fails.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
-import {
-  appUrlFor,
-  startTestBridge,
-  uniqueLoopbackHost,
-} from '../../deviceBridge/testing/testBridge';
 import {
   addDestination,
   byTestIdPrefix,
@@ -18,8 +11,8 @@ import {
   expandFirstKey,
   signIn,
 } from '../../e2e/support/flows';
-import { startStandIn } from '../../server/standIn';
 import { setLogSink } from '../../src/logging/logger';
+import { startLiveStack } from './bench/liveStack';
 import { launchChromium } from './chromium';
 import { serveStatic } from './staticServer';
 
@@ -54,23 +47,16 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
   const restoreSink = setLogSink((line) => {
     if (/Ingest: stream key \d+ is live/.test(line)) acceptedAt = Date.now();
   });
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'brivora-bench-live-'));
   const site = await serveStatic(webDir);
-  const standIn = await startStandIn({
-    dataDir,
-    host: uniqueLoopbackHost(),
-    httpPort: 0,
-    rtmpPort: 1935,
-    corsOrigins: [site.url],
-  });
-  const bridge = await startTestBridge(site.url);
+  const live = await startLiveStack(site.url);
+  const { bridge } = live;
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
   ]);
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    await signIn(page, appUrlFor(site.url, bridge), standIn.httpUrl);
+    await signIn(page, live.appUrl, live.standIn.httpUrl);
     await createStreamKey(page, 'Bench live');
     await expandFirstKey(page);
     await addDestination(page, 'Custom', 'rtmp://127.0.0.1:1/app/bench');
@@ -102,10 +88,8 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
     return figures;
   } finally {
     await browser.close();
-    await bridge.close();
-    await standIn.close();
+    await live.close();
     await site.close();
-    rmSync(dataDir, { recursive: true, force: true });
     setLogSink(restoreSink);
   }
 }

@@ -3,6 +3,7 @@
 // the end of the hour. A page that keeps nothing it does not need stays flat.
 import type { Page, Request } from 'playwright-core';
 
+import { startLiveStack } from './liveStack';
 import { openPage, type BenchPage } from './pages';
 import { seedUser } from './seedUser';
 import { signIn, SIGN_IN_WATCH } from './signIn';
@@ -91,7 +92,9 @@ const perPageMinute = (times: number[], endAt: number) =>
 export const hourLive: BenchMeasure = {
   name: 'an hour live',
   async run(context): Promise<BenchRow[]> {
-    const user = await seedUser(context.standIn.httpUrl, 1);
+    // Going live needs a real ingest and the device bridge beside the page.
+    const live = await startLiveStack(context.app.webUrl);
+    const user = await seedUser(live.standIn.httpUrl, 1);
     const [streamKeyId] = user.streamKeyIds;
     await user.api.createDestination(streamKeyId, 'Custom', 'rtmp://127.0.0.1:1/live/bench');
     await user.api.createDestination(streamKeyId, 'Custom', 'rtmp://127.0.0.1:2/live/bench');
@@ -99,8 +102,8 @@ export const hourLive: BenchMeasure = {
     const bench = await openPage(context.browser, { initScripts: [SIGN_IN_WATCH, TIMER_SPEED] });
     try {
       await bench.cdp.send('Performance.enable');
-      await signIn(bench.page, context.app.webUrl, user.nsec);
-      const requests = recordRequests(bench.page, context.standIn.httpUrl);
+      await signIn(bench.page, live.appUrl, user.nsec, live.standIn.httpUrl);
+      const requests = recordRequests(bench.page, live.standIn.httpUrl);
       await bench.page.getByTestId(`go-live-${streamKeyId}`).click();
       await bench.page.evaluate(`window.__timerSpeed = ${SPEED}`);
       const start = bench.page.getByRole('button', { name: 'Start streaming' });
@@ -130,6 +133,7 @@ export const hourLive: BenchMeasure = {
       ];
     } finally {
       await bench.close();
+      await live.close();
     }
   },
 };
