@@ -2,8 +2,9 @@
 // slowdown through the DevTools protocol, and a check that nothing leaves loopback.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { guardLoopback } from '../loopbackGuard';
+
 const VIEWPORT = { width: 420, height: 860 };
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Addresses a page asked for beyond loopback; the run fails when there are any. */
 export const offLoopbackRequests: string[] = [];
@@ -19,17 +20,19 @@ export async function openPage(
   options: { cpuSlowdown?: number; initScripts?: string[] } = {},
 ): Promise<BenchPage> {
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT });
+  const loopback = guardLoopback(context);
   const page = await context.newPage();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (/^https?:$/.test(url.protocol) && !LOOPBACK_HOSTS.has(url.hostname)) {
-      offLoopbackRequests.push(request.url());
-    }
-  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
-  return { page, cdp, close: () => context.close() };
+  return {
+    page,
+    cdp,
+    async close() {
+      offLoopbackRequests.push(...loopback.offLoopback);
+      await context.close();
+    },
+  };
 }
 
 /** Waits for a page condition given as script text (the runner's transpiler stays out of it). */

@@ -46,7 +46,8 @@ export async function runBench(
       await builds.close();
     }
     if (offLoopbackRequests.length > 0) {
-      throw new Error(`pages asked for hosts beyond loopback: ${offLoopbackRequests.join(', ')}`);
+      const addresses = [...new Set(offLoopbackRequests)].join(', ');
+      throw new Error(`pages asked for hosts beyond loopback: ${addresses}`);
     }
     console.log(formatTable(rows));
     if (lines.length > 0) console.log(['', ...lines].join('\n'));
