@@ -38,6 +38,15 @@ describe('AuthWrapper', () => {
     expect(await screen.findByText('Brivora Dashboard')).toBeTruthy();
   });
 
+  test('a store that knows at once it holds no session shows sign-in in the first frame', () => {
+    const held = heldStore();
+    const store: SecureKeyValueStore = { ...held.store, holds: () => false };
+    const Root = main({ ...createSimulatedPlatform(), secureStore: store });
+    render(<Root />);
+    expect(screen.getByText('Sign in with nsec')).toBeTruthy();
+    expect(screen.queryByTestId('auth-progress')).toBeNull();
+  });
+
   test('a store that cannot be read leads to the sign-in screen', async () => {
     const store = new MemorySecureStore({ session_token: 'abc' });
     store.failOn('read', 'session_token', new Error('keystore unavailable'));

@@ -110,26 +110,28 @@ function BroadcastRoute(props: RootScreenProps<'broadcast'>) {
 
 /**
  * The start gate: a pending page until the stored session is known (a quick read never
- * shows its progress indicator), then the page it decides, in place.
+ * shows its progress indicator), then the page it decides, in place. A store that tells
+ * at once that no session is stored opens the sign-in page in the first frame.
  */
 export function AuthWrapper() {
   const services = useServices();
-  const [loggedIn, setLoggedIn] = useState<boolean>();
+  const [loggedIn, setLoggedIn] = useState(() =>
+    services.get(StorageService).isKnownLoggedOut() ? false : undefined,
+  );
 
   useEffect(() => {
+    const storage = services.get(StorageService);
+    if (storage.isKnownLoggedOut()) return;
     let shown = true;
-    services
-      .get(StorageService)
-      .isLoggedIn()
-      .then(
-        (value) => {
-          if (shown) setLoggedIn(value);
-        },
-        (error: unknown) => {
-          log('APP', `Could not read the stored session: ${errorText(error)}`);
-          if (shown) setLoggedIn(false);
-        },
-      );
+    storage.isLoggedIn().then(
+      (value) => {
+        if (shown) setLoggedIn(value);
+      },
+      (error: unknown) => {
+        log('APP', `Could not read the stored session: ${errorText(error)}`);
+        if (shown) setLoggedIn(false);
+      },
+    );
     return () => {
       shown = false;
     };

@@ -23,6 +23,11 @@ export class StorageService {
     return (await this.getToken()) !== null;
   }
 
+  /** True only when the store can tell at once that no session token is stored. */
+  isKnownLoggedOut(): boolean {
+    return this.store.holds?.(SESSION_TOKEN) === false;
+  }
+
   getToken(): Promise<string | null> {
     return this.store.read(SESSION_TOKEN);
   }

@@ -1,7 +1,7 @@
 // A scroll area of fixed height that shows when more lies below: its bottom edge fades
 // into the surface colour while content is hidden there, and the fade goes once the
 // end is in view (or when everything fits).
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './gradient/LinearGradient';
 import { useState, type ReactNode } from 'react';
 import {
   ScrollView,

@@ -29,12 +29,14 @@ test('values round-trip and survive a reload; absent keys read as null', async (
   expect(await store.read('session_token')).toBe('tök€n 😎');
   expect(await store.read('server_url')).toBe('');
   expect(await store.read('user_npub')).toBeNull();
+  expect([store.holds('server_url'), store.holds('user_npub')]).toEqual([true, false]);
 
   const reloaded = open();
   expect(await reloaded.read('session_token')).toBe('tök€n 😎');
   await reloaded.delete('session_token');
   await reloaded.delete('never_written');
   expect(await reloaded.read('session_token')).toBeNull();
+  expect(reloaded.holds('session_token')).toBe(false);
 });
 
 test('entries hold only ciphertext, with a fresh IV on every write', async () => {

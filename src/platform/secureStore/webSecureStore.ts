@@ -48,6 +48,11 @@ export class WebSecureStore implements SecureKeyValueStore {
     }
   }
 
+  /** localStorage answers at once; only a present entry needs the key and a decryption. */
+  holds(key: string): boolean {
+    return this.storage.getItem(ENTRY_PREFIX + key) !== null;
+  }
+
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.valueKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));

@@ -1,4 +1,5 @@
 import { nip19 } from 'nostr-tools';
+import { bech32 } from '@scure/base';
 
 import { errorText } from '../../services/errors';
 import { SignerAppSigner } from '../../services/signer/signerAppSigner';
@@ -71,6 +72,7 @@ test.each<[string, unknown, string | null]>([
   ['a hex key', 'ab'.repeat(32), 'ab'.repeat(32)],
   ['an npub, as older signer apps answer', nip19.npubEncode('cd'.repeat(32)), 'cd'.repeat(32)],
   ['an nsec', nip19.nsecEncode(new Uint8Array(32).fill(1)), null],
+  ['an npub of 20 bytes', bech32.encode('npub', bech32.toWords(new Uint8Array(20).fill(7))), null],
   ['nothing', undefined, null],
 ])('a public key answered as %s', async (_case, result, expected) => {
   const app = createNip55SignerApp(async () => ({ resultCode: -1, extra: { result } }));

@@ -1,9 +1,11 @@
 // NIP-55 over Android intents: `nostrsigner:` with the request type in the extras, the
 // answer in the result's extras ("result", and "event" for a signed event). The same
 // code runs against the real activity launcher and against the simulated signer app.
-import { decode as decodeNip19 } from 'nostr-tools/nip19';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { bech32 } from '@scure/base';
 
 import { AppException } from '../../services/errors';
+import { decodeBech32 } from '../../services/nostr/bech32';
 import { computeEventId, type EventFields } from '../../services/nostr/eventId';
 import {
   NO_ACTIVITY_FOUND,
@@ -76,8 +78,9 @@ function hexPublicKey(value: unknown): string {
   if (typeof value !== 'string') throw new AppException(SIGNER_APP_NO_KEY);
   if (HEX_64.test(value)) return value;
   try {
-    const decoded = decodeNip19(value);
-    if (decoded.type === 'npub') return decoded.data;
+    const { prefix, words } = decodeBech32(value);
+    const key = prefix === 'npub' ? bech32.fromWordsUnsafe(words) : undefined;
+    if (key?.length === 32) return bytesToHex(key);
   } catch {
     // not an npub either
   }

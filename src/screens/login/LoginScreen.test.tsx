@@ -49,7 +49,7 @@ test('opens with the default server and takes the logo address when the screen i
   );
 });
 
-test('the logo shows a spinner while loading and the fallback icon when it fails', async () => {
+test('the logo shows a spinner while a load lasts and the fallback icon when it fails', async () => {
   await renderLogin({ store: new MemorySecureStore({ server_url: 'https://relay.example' }) });
   await screen.findByTestId('server-logo-loading');
   fireEvent(screen.getByTestId('server-logo'), 'error');
@@ -135,6 +135,7 @@ describe('the Amber tab', () => {
     await screen.findByText('Sign in with nsec');
     await act(async () => {});
     fireEvent.press(screen.getByText('Amber'));
+    await screen.findByText('Amber Sign-In');
     return services;
   }
 

@@ -1,5 +1,5 @@
-// The sign-in page: server URL, the nsec and Amber tabs, and the cost calculator.
-import * as Clipboard from 'expo-clipboard';
+// The sign-in page: server URL, the nsec and Amber tabs, and the cost calculator. The
+// Amber tab's code (remote signers, QR codes, the clipboard) loads when first opened.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -15,14 +15,15 @@ import {
 import { DEFAULT_SERVER_URL } from '../../config';
 import { useDevicePlatform } from '../../platform/DevicePlatformProvider';
 import { useServices } from '../../services/serviceRegistry';
+import { DelayedProgress } from '../../ui/DelayedProgress';
 import { FadingScrollView } from '../../ui/FadingScrollView';
 import { LinearGradient } from '../../ui/gradient/LinearGradient';
+import { lazyComponent } from '../../ui/lazyComponent';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
 import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { useScreenHost } from '../../ui/useScreenHost';
-import { AmberSignIn } from './AmberSignIn';
 import { _buildPricingCalculator } from './costCalculator';
-import { LoginScreenState, type LoginTab } from './loginScreenState';
+import { LoginScreenState, type Clipboard, type LoginTab } from './loginScreenState';
 import { faviconUrl, ServerLogo } from './ServerLogo';
 
 export function LoginScreen() {
@@ -30,9 +31,7 @@ export function LoginScreen() {
   const host = useScreenHost();
   const theme = useTheme();
   const { signerApp } = useDevicePlatform();
-  const [state] = useState(
-    () => new LoginScreenState(services, host, { signerApp, clipboard: Clipboard }),
-  );
+  const [state] = useState(() => new LoginScreenState(services, host, { signerApp, clipboard }));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
@@ -160,8 +159,20 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center' },
   tabArea: { height: 460 },
   tabContent: { paddingBottom: 16 },
+  tabPending: { alignItems: 'center', paddingTop: 48 },
   gap: { gap: 12 },
   bold: { fontWeight: 'bold' },
   muted: { opacity: 0.8 },
   buttonContent: { height: 48 },
 });
+
+const AmberSignIn = lazyComponent(
+  async () => (await import('./AmberSignIn')).AmberSignIn,
+  <View style={styles.tabPending}>
+    <DelayedProgress testID="amber-loading" />
+  </View>,
+);
+
+const clipboard: Clipboard = {
+  setStringAsync: async (text) => (await import('expo-clipboard')).setStringAsync(text),
+};

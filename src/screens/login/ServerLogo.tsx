@@ -1,10 +1,10 @@
-// The sign-in screen's logo: the server's favicon, a spinner while it loads and
+// The sign-in screen's logo: the server's favicon, a spinner while a slow load lasts and
 // the "stream" icon when it cannot be loaded.
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL } from '../../config';
+import { DelayedProgress } from '../../ui/DelayedProgress';
 import { StreamIcon } from '../../ui/icons/StreamIcon';
 
 const LOGO_SIZE = 80;
@@ -39,7 +39,7 @@ export function ServerLogo({ uri }: { uri: string }) {
         testID="server-logo"
       />
       {loadState === 'loading' && (
-        <ActivityIndicator
+        <DelayedProgress
           color="#FFFFFF"
           style={StyleSheet.absoluteFill}
           testID="server-logo-loading"

@@ -1,6 +1,6 @@
 // The sign-in screen's state: the nsec sign-in (the key lives only in the key field's
 // controller; it is never stored or logged) and the "Amber" tab's sign-ins through a
-// signer outside the app (remoteSignIn.ts).
+// signer outside the app (remoteSignIn.ts, whose code loads on its first use).
 import { DEFAULT_SERVER_URL, DEFAULT_SIGNER_RELAY } from '../../config';
 import { log } from '../../logging/logger';
 import type { SignerAppFacility } from '../../platform/signerApp/signerApp';
@@ -13,15 +13,12 @@ import { StorageService } from '../../services/storageService';
 import type { ScreenHost } from '../../ui/screenHost';
 import { TextController } from '../../ui/text/textController';
 import { ScreenState } from '../../ui/screenState';
-import {
-  loadSignerAppAvailability,
-  loginWithBunker,
-  loginWithNostrConnect,
-  loginWithSignerApp,
-} from './remoteSignIn';
 import { signIn } from './signInFlow';
 
 export type LoginTab = 'nsec' | 'amber';
+
+/** The remote sign-ins and their relay client stay out of the first start. */
+const loadRemoteSignIn = () => import('./remoteSignIn');
 
 type LoginFields = Pick<
   LoginScreenState,
@@ -78,7 +75,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   initState(): void {
     this.mounted = true;
     void this._loadSavedServer();
-    void loadSignerAppAvailability(this);
+    void this._loadSignerAppAvailability();
   }
 
   dispose(): void {
@@ -118,6 +115,21 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     if (bunkerUrl) this._bunkerUrlController.setText(bunkerUrl);
   }
 
+  /** Whether the phone has a signer app, where the platform can tell. */
+  async _loadSignerAppAvailability(): Promise<void> {
+    const app = this.signing.signerApp;
+    let installed: boolean | null = false;
+    if (app) {
+      try {
+        installed = await app.isInstalled();
+      } catch (error) {
+        log('LOGIN', `Could not look for a signer app: ${errorText(error)}`);
+        installed = null;
+      }
+    }
+    if (this.mounted) this.setState({ _signerAppInstalled: installed });
+  }
+
   async _handleLoginWithNsec(): Promise<void> {
     if (this._isLoading) return;
 
@@ -144,12 +156,12 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     }
   }
 
-  _handleLoginWithBunker(): Promise<void> {
-    return loginWithBunker(this);
+  async _handleLoginWithBunker(): Promise<void> {
+    return (await loadRemoteSignIn()).loginWithBunker(this);
   }
 
-  _handleNostrConnect(): Promise<void> {
-    return loginWithNostrConnect(this);
+  async _handleNostrConnect(): Promise<void> {
+    return (await loadRemoteSignIn()).loginWithNostrConnect(this);
   }
 
   /** Ends a Nostr Connect session that is still waiting for the signer. */
@@ -157,8 +169,8 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     this._nostrConnectAbort?.abort();
   }
 
-  _handleLoginWithSignerApp(): Promise<void> {
-    return loginWithSignerApp(this);
+  async _handleLoginWithSignerApp(): Promise<void> {
+    return (await loadRemoteSignIn()).loginWithSignerApp(this);
   }
 
   async _copyNostrConnectUri(): Promise<void> {

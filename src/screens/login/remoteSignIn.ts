@@ -189,18 +189,3 @@ export async function loginWithSignerApp(screen: LoginScreenState): Promise<void
 function inputRefusal(error: unknown): string {
   return error instanceof AppException ? error.message : errorText(error);
 }
-
-/** Whether the phone has a signer app, where the platform can tell. */
-export async function loadSignerAppAvailability(screen: LoginScreenState): Promise<void> {
-  const app = screen.signing.signerApp;
-  let installed: boolean | null = false;
-  if (app) {
-    try {
-      installed = await app.isInstalled();
-    } catch (error) {
-      log('LOGIN', `Could not look for a signer app: ${errorText(error)}`);
-      installed = null;
-    }
-  }
-  if (screen.mounted) screen.setState({ _signerAppInstalled: installed });
-}

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PendingPage, PROGRESS_DELAY_MS } from './PendingPage';
+import { PROGRESS_DELAY_MS } from '../DelayedProgress';
+import { PendingPage } from './PendingPage';
 
 test('the progress indicator appears only once the wait has lasted a moment', () => {
   jest.useFakeTimers();
