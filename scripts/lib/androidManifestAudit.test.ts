@@ -16,6 +16,7 @@ interface ManifestParts {
   permissions?: string;
   features?: string;
   activity?: string;
+  backup?: string;
 }
 
 const USB_ACTIVITY = `
@@ -29,10 +30,11 @@ function manifest({
   features = `<uses-feature android:name="android.hardware.usb.host" android:required="false"/>
     <uses-feature android:name="android.hardware.camera" android:required="false"/>`,
   activity = USB_ACTIVITY,
+  backup = 'android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/extraction_rules"',
 }: ManifestParts = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
     ${permissions}${features}
-    <application android:name=".MainApplication"><activity android:name=".MainActivity">${activity}</activity></application>
+    <application android:name=".MainApplication" ${backup}><activity android:name=".MainActivity">${activity}</activity></application>
   </manifest>`;
 }
 
@@ -129,6 +131,11 @@ describe('auditAndroidProject', () => {
       `the main activity's ${ATTACHED} meta-data is not @xml/device_filter`,
     ],
     ['no device filter file', { deviceFilterXml: null }, 'res/xml/device_filter.xml is missing'],
+    [
+      'backups allowed with rules for old phones only',
+      { manifestXml: manifest({ backup: 'android:fullBackupContent="@xml/backup_rules"' }) },
+      'the application allows backups without android:dataExtractionRules rules',
+    ],
     [
       'a device filter for another class',
       { deviceFilterXml: '<resources><usb-device class="8"/></resources>' },

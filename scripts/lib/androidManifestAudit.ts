@@ -129,6 +129,17 @@ function auditDeviceAttached(manifest: AndroidManifest): string[] {
   return problems;
 }
 
+/** Secure-store values stay on the phone: no backups at all, or rules for both kinds. */
+function auditBackupRules(manifest: AndroidManifest): string[] {
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  if (!application) return ['the manifest has no application'];
+  const attributes = application.$ as Record<string, string | undefined>;
+  if (attributes['android:allowBackup'] === 'false') return [];
+  return ['android:fullBackupContent', 'android:dataExtractionRules']
+    .filter((name) => !attributes[name])
+    .map((name) => `the application allows backups without ${name} rules`);
+}
+
 async function auditDeviceFilter(xml: string | null, usbClass: number): Promise<string[]> {
   if (xml === null) return ['res/xml/device_filter.xml is missing'];
   const parsed = (await XML.parseXMLAsync(xml)) as {
@@ -156,6 +167,7 @@ export async function auditAndroidProject(
     ...auditPermissions(app, libraries, expected.permissions),
     ...auditFeatures(app, libraries, expected.optionalFeatures),
     ...auditDeviceAttached(manifest),
+    ...auditBackupRules(manifest),
     ...(await auditDeviceFilter(files.deviceFilterXml, expected.usbDeviceClass)),
   ];
 }
