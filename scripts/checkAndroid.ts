@@ -126,7 +126,7 @@ async function main(): Promise<void> {
       return;
     }
     console.log(
-      'Android check passed: the manifest holds exactly the permissions and features the app needs, the networking follows no redirect, and the bundle is Hermes bytecode',
+      'Android check passed: the manifest holds exactly the permissions and features the app needs and keeps secure storage out of backups, the networking follows no redirect, and the bundle is Hermes bytecode',
     );
   } finally {
     removeWorkDir();
