@@ -115,27 +115,28 @@ function BroadcastRoute(props: RootScreenProps<'broadcast'>) {
  */
 export function AuthWrapper() {
   const services = useServices();
-  const [loggedIn, setLoggedIn] = useState(() =>
-    services.get(StorageService).isKnownLoggedOut() ? false : undefined,
-  );
+  const [knownLoggedOut] = useState(() => services.get(StorageService).isKnownLoggedOut());
+  const [loggedIn, setLoggedIn] = useState(knownLoggedOut ? false : undefined);
 
   useEffect(() => {
-    const storage = services.get(StorageService);
-    if (storage.isKnownLoggedOut()) return;
+    if (knownLoggedOut) return;
     let shown = true;
-    storage.isLoggedIn().then(
-      (value) => {
-        if (shown) setLoggedIn(value);
-      },
-      (error: unknown) => {
-        log('APP', `Could not read the stored session: ${errorText(error)}`);
-        if (shown) setLoggedIn(false);
-      },
-    );
+    services
+      .get(StorageService)
+      .isLoggedIn()
+      .then(
+        (value) => {
+          if (shown) setLoggedIn(value);
+        },
+        (error: unknown) => {
+          log('APP', `Could not read the stored session: ${errorText(error)}`);
+          if (shown) setLoggedIn(false);
+        },
+      );
     return () => {
       shown = false;
     };
-  }, [services]);
+  }, [services, knownLoggedOut]);
 
   if (loggedIn === undefined) return <PendingPage testID="auth-progress" />;
   return loggedIn ? <DashboardScreen /> : <LoginScreen />;

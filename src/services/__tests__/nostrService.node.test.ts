@@ -5,6 +5,7 @@ import { errorText } from '../errors';
 import { NostrService } from '../nostrService';
 import bech32Vectors from './vectors/bech32-nip19.json';
 import nip01 from './vectors/nip01-events.json';
+import { NIP01_KEY_ORDER } from '../testing/nostrEventKeys';
 
 const nostr = new NostrService();
 const signer = nip01.derived_events.signer;
@@ -131,15 +132,7 @@ describe('the login event', () => {
     jest.spyOn(Date, 'now').mockReturnValue(challenge.event.created_at * 1000 + 999);
     const event = await nostr.signEvent(challenge.event.content, signer.nsec);
 
-    expect(Object.keys(event)).toEqual([
-      'id',
-      'pubkey',
-      'created_at',
-      'kind',
-      'tags',
-      'content',
-      'sig',
-    ]);
+    expect(Object.keys(event)).toEqual(NIP01_KEY_ORDER);
     expect({ ...event, sig: undefined }).toEqual({ ...challenge.event, sig: undefined });
     expect(event.sig).toMatch(/^[0-9a-f]{128}$/);
     expect(

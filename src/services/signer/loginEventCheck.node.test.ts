@@ -14,6 +14,7 @@ import {
   wrongKind,
   wrongPubkey,
 } from './loginEventCheck';
+import { NIP01_KEY_ORDER } from '../testing/nostrEventKeys';
 
 const KEY = schnorr.utils.randomSecretKey();
 const PUBKEY = bytesToHex(schnorr.getPublicKey(KEY));
@@ -41,15 +42,7 @@ test('a correct login event passes, its keys in NIP-01 order', () => {
     { sig, content, tags, kind, created_at, pubkey, id },
     { challenge: CHALLENGE, pubkey: PUBKEY },
   );
-  expect(Object.keys(event)).toEqual([
-    'id',
-    'pubkey',
-    'created_at',
-    'kind',
-    'tags',
-    'content',
-    'sig',
-  ]);
+  expect(Object.keys(event)).toEqual(NIP01_KEY_ORDER);
 });
 
 test.each<[string, unknown, string]>([

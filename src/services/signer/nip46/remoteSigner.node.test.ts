@@ -8,6 +8,7 @@ import { parseBunkerUrl } from './bunkerUrl';
 import { createNostrConnectSession } from './nostrConnectSession';
 import { RemoteSigner, type RemoteSignerStep } from './remoteSigner';
 import type { TestSignerBehaviour } from '../../../../scripts/lib/nostr/testSigner';
+import { NIP01_KEY_ORDER } from '../../testing/nostrEventKeys';
 
 const CHALLENGE = 'challenge-7d2e';
 const relay = signerRelayForTests();
@@ -47,15 +48,7 @@ test('a bunker URL connects, asks for the key and returns a checked login event'
     tags: [],
     content: CHALLENGE,
   });
-  expect(Object.keys(event)).toEqual([
-    'id',
-    'pubkey',
-    'created_at',
-    'kind',
-    'tags',
-    'content',
-    'sig',
-  ]);
+  expect(Object.keys(event)).toEqual(NIP01_KEY_ORDER);
   expect(
     schnorr.verify(hexToBytes(event.sig), hexToBytes(event.id), hexToBytes(event.pubkey)),
   ).toBe(true);

@@ -69,10 +69,7 @@ export class RemoteSigner implements LoginSigner {
     pointer: BunkerPointer,
     options: RemoteSignerOptions,
   ): Promise<RemoteSigner> {
-    const pool = createPool(options);
-    try {
-      options.onStep?.('relay');
-      const relays = await reachRelays(pool, pointer.relays);
+    return onReachedRelays(options, pointer.relays, async (pool, relays) => {
       const bunker = BunkerSigner.fromBunker(
         options.clientSecretKey,
         { ...pointer, relays },
@@ -82,10 +79,7 @@ export class RemoteSigner implements LoginSigner {
       options.onStep?.('connect');
       await signer.request(bunker.connect());
       return signer;
-    } catch (error) {
-      pool.destroy();
-      throw error;
-    }
+    });
   }
 
   /**
@@ -96,10 +90,7 @@ export class RemoteSigner implements LoginSigner {
     session: NostrConnectSession,
     options: RemoteSignerOptions,
   ): Promise<RemoteSigner> {
-    const pool = createPool(options);
-    try {
-      options.onStep?.('relay');
-      const relays = await reachRelays(pool, session.relays);
+    return onReachedRelays(options, session.relays, async (pool, relays) => {
       const signerPubkey = await waitForConnectAnswer(pool, { ...session, relays }, options);
       const bunker = BunkerSigner.fromBunker(
         options.clientSecretKey,
@@ -107,10 +98,7 @@ export class RemoteSigner implements LoginSigner {
         { pool },
       );
       return new RemoteSigner(bunker, pool, options);
-    } catch (error) {
-      pool.destroy();
-      throw error;
-    }
+    });
   }
 
   /** The signer's key and relays, as a bunker URL gives them (without a secret). */
@@ -160,6 +148,22 @@ function createPool(options: RemoteSignerOptions): AbstractSimplePool {
     websocketImplementation: options.WebSocket,
     maxWaitForConnection: RELAY_CONNECT_TIMEOUT_MS,
   });
+}
+
+/** Opens a pool on the relays that accept a connection; the pool goes if `open` fails. */
+async function onReachedRelays<T>(
+  options: RemoteSignerOptions,
+  relays: string[],
+  open: (pool: AbstractSimplePool, reached: string[]) => Promise<T>,
+): Promise<T> {
+  const pool = createPool(options);
+  try {
+    options.onStep?.('relay');
+    return await open(pool, await reachRelays(pool, relays));
+  } catch (error) {
+    pool.destroy();
+    throw error;
+  }
 }
 
 /** The relays that accepted a connection; fails when none did. */
