@@ -1,22 +1,17 @@
 // Everything one browser test needs: a fresh stand-in service (its own data
 // folder, free ports), the web export served locally and a Chromium page.
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogSink } from '../../src/logging/logger';
 import { launchChromium } from '../../scripts/lib/chromium';
+import { startLiveStack } from '../../scripts/lib/liveStack';
 import { guardLoopback } from '../../scripts/lib/loopbackGuard';
 import { serveStatic, type StaticSite } from '../../scripts/lib/staticServer';
-import { startStandIn, type StandIn } from '../../server/standIn';
+import type { StandIn } from '../../server/standIn';
 import type { DeviceBridge } from '../../deviceBridge/bridgeServer';
-import {
-  appUrlFor,
-  startTestBridge,
-  uniqueLoopbackHost,
-} from '../../deviceBridge/testing/testBridge';
 
 const ROOT = path.join(__dirname, '..', '..');
 const EXPORT_DIR = path.join(ROOT, 'dist', 'web');
@@ -47,15 +42,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // The stand-in's request lines would drown the test report; E2E_VERBOSE=1 keeps them.
   if (process.env.E2E_VERBOSE !== '1') setLogSink(() => {});
   const site: StaticSite = await serveStatic(EXPORT_DIR);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'brivora-e2e-'));
-  const standIn = await startStandIn({
-    dataDir,
-    host: uniqueLoopbackHost(),
-    httpPort: 0,
-    rtmpPort: options.rtmpPort ?? 1935,
-    corsOrigins: [site.url],
-  });
-  const bridge = await startTestBridge(site.url);
+  const live = await startLiveStack(site.url, options.rtmpPort);
   const browser: Browser = await launchChromium(options.fakeCamera ? FAKE_CAMERA_ARGS : []);
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 420, height: 860 },
@@ -66,10 +53,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     page,
-    appUrl: appUrlFor(site.url, bridge),
-    standIn,
-    dataDir,
-    bridge,
+    appUrl: live.appUrl,
+    standIn: live.standIn,
+    dataDir: live.dataDir,
+    bridge: live.bridge,
     async close() {
       if (globalThis.__currentTestFailed) {
         mkdirSync(ARTIFACTS, { recursive: true });
@@ -77,10 +64,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
       }
       await browser.close();
-      await bridge.close();
-      await standIn.close();
+      await live.close();
       await site.close();
-      rmSync(dataDir, { recursive: true, force: true });
       loopback.assertLoopbackOnly();
     },
   };

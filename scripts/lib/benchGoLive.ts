@@ -12,7 +12,7 @@ import {
   signIn,
 } from '../../e2e/support/flows';
 import { setLogSink } from '../../src/logging/logger';
-import { startLiveStack } from './bench/liveStack';
+import { startLiveStack } from './liveStack';
 import { launchChromium } from './chromium';
 import { serveStatic } from './staticServer';
 

@@ -1,7 +1,5 @@
 // The real local relay and the test signer for one test file, with the WebSocket class
 // Node lacks; and an address on which no relay listens.
-import { createServer } from 'node:net';
-
 import WebSocket from 'ws';
 
 import { startLocalRelay, type LocalRelay } from '../../../../scripts/lib/nostr/localRelay';
@@ -10,6 +8,7 @@ import {
   type TestSigner,
   type TestSignerOptions,
 } from '../../../../scripts/lib/nostr/testSigner';
+import { refusingUrl } from '../../testing/localHttpServer';
 
 export const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 
@@ -37,9 +36,5 @@ export function signerRelayForTests() {
 
 /** A loopback ws:// address that refuses connections: a port just freed. */
 export async function closedRelayUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `ws://127.0.0.1:${port}`;
+  return (await refusingUrl()).replace(/^http:/, 'ws:');
 }
