@@ -1,6 +1,6 @@
 // The "Amber" tab in Chromium: signing into the stand-in through a remote signer (the
 // test signer on the local relay) without any nsec entering the app.
-import { startLocalSignerStack, type LocalSignerStack } from '../scripts/lib/nostr/signerStack';
+import { startLocalSignerStack, type LocalSignerStack } from '../scripts/nostr/signerStack';
 import { startStack, type Stack } from './support/stack';
 import { expectVisibleText } from './support/flows';
 

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { launchChromium } from '../scripts/lib/chromium';
-import { guardLoopback, isLoopbackUrl } from '../scripts/lib/loopbackGuard';
+import { launchChromium } from '../scripts/shared/chromium';
+import { guardLoopback, isLoopbackUrl } from '../scripts/shared/loopbackGuard';
 
 // The browser of every test resolves only loopback names, and the guard names any
 // request that tried to go elsewhere.

@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogSink } from '../../src/logging/logger';
-import { launchChromium } from '../../scripts/lib/chromium';
-import { startLiveStack } from '../../scripts/lib/liveStack';
-import { guardLoopback } from '../../scripts/lib/loopbackGuard';
-import { serveStatic, type StaticSite } from '../../scripts/lib/staticServer';
+import { launchChromium } from '../../scripts/shared/chromium';
+import { startLiveStack } from '../../scripts/shared/liveStack';
+import { guardLoopback } from '../../scripts/shared/loopbackGuard';
+import { serveStatic, type StaticSite } from '../../scripts/shared/staticServer';
 import type { StandIn } from '../../server/standIn';
 import type { DeviceBridge } from '../../deviceBridge/bridgeServer';
 

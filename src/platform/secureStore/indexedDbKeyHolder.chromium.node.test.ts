@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { launchChromium } from '../../../scripts/lib/chromium';
+import { launchChromium } from '../../../scripts/shared/chromium';
 import { startLocalHttpServer, type LocalHttpServer } from '../../services/testing/localHttpServer';
 
 jest.setTimeout(30_000);

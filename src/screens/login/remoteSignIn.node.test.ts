@@ -19,7 +19,7 @@ import { FakeScreenHost } from '../../ui/testing/fakeScreenHost';
 import { LoginScreenState } from './loginScreenState';
 import { SIGNER_STEP_TEXT } from './remoteSignIn';
 import { startTestStandIn, type TestStandIn } from '../../../server/testing/standInFixture';
-import type { TestSignerBehaviour } from '../../../scripts/lib/nostr/testSigner';
+import type { TestSignerBehaviour } from '../../../scripts/nostr/testSigner';
 
 const lines = captureLogLines();
 const relay = signerRelayForTests();

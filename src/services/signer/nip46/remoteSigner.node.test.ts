@@ -7,7 +7,7 @@ import { closedRelayUrl, NodeWebSocket, signerRelayForTests } from '../testing/s
 import { parseBunkerUrl } from './bunkerUrl';
 import { createNostrConnectSession } from './nostrConnectSession';
 import { RemoteSigner, type RemoteSignerStep } from './remoteSigner';
-import type { TestSignerBehaviour } from '../../../../scripts/lib/nostr/testSigner';
+import type { TestSignerBehaviour } from '../../../../scripts/nostr/testSigner';
 import { NIP01_KEY_ORDER } from '../../testing/nostrEventKeys';
 
 const CHALLENGE = 'challenge-7d2e';

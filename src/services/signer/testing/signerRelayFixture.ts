@@ -2,12 +2,12 @@
 // Node lacks; and an address on which no relay listens.
 import WebSocket from 'ws';
 
-import { startLocalRelay, type LocalRelay } from '../../../../scripts/lib/nostr/localRelay';
+import { startLocalRelay, type LocalRelay } from '../../../../scripts/nostr/localRelay';
 import {
   startTestSigner,
   type TestSigner,
   type TestSignerOptions,
-} from '../../../../scripts/lib/nostr/testSigner';
+} from '../../../../scripts/nostr/testSigner';
 import { refusingUrl } from '../../testing/localHttpServer';
 
 export const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;

@@ -1,8 +1,4 @@
-import {
-  auditAndroidProject,
-  isHermesBytecode,
-  type AndroidExpectations,
-} from './androidManifestAudit';
+import { auditAndroidProject, isHermesBytecode, type AndroidExpectations } from './manifestAudit';
 
 const EXPECTED: AndroidExpectations = {
   permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],

@@ -1,6 +1,6 @@
 // The stand-in service as a dev runner service: its settings from STANDIN_*, the
 // web build's origins added to its CORS allow-list, the app pointed at it.
-import { startStandIn, type StandInOptions } from '../../../server/standIn';
+import { startStandIn, type StandInOptions } from '../../server/standIn';
 import type { DevService } from './devService';
 
 /** A taken port is named with the setting that moves it. */

@@ -12,9 +12,9 @@ import {
   signIn,
 } from '../../e2e/support/flows';
 import { setLogSink } from '../../src/logging/logger';
-import { startLiveStack } from './liveStack';
-import { launchChromium } from './chromium';
-import { serveStatic } from './staticServer';
+import { startLiveStack } from '../shared/liveStack';
+import { launchChromium } from '../shared/chromium';
+import { serveStatic } from '../shared/staticServer';
 
 const LIVE_SECONDS = 30;
 /** Linux's clock ticks per second, in which /proc gives a process's CPU time. */

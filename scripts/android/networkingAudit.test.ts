@@ -1,4 +1,4 @@
-import { auditMainApplication } from './androidNetworkingAudit';
+import { auditMainApplication } from './networkingAudit';
 
 const FACTORY = `    OkHttpClientProvider.setOkHttpClientFactory {
       OkHttpClientProvider.createClientBuilder()

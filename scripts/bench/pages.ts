@@ -2,7 +2,7 @@
 // slowdown through the DevTools protocol, and a check that nothing leaves loopback.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { guardLoopback } from '../loopbackGuard';
+import { guardLoopback } from '../shared/loopbackGuard';
 
 const VIEWPORT = { width: 420, height: 860 };
 

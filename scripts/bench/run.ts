@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setLogSink } from '../../../src/logging/logger';
-import { launchChromium } from '../chromium';
+import { setLogSink } from '../../src/logging/logger';
+import { launchChromium } from '../shared/chromium';
 import { buildBoth } from './builds';
 import { offLoopbackRequests } from './pages';
 import { formatTable } from './table';

@@ -1,7 +1,7 @@
 // What a benchmark measure is given and what it gives back: rows of the printed table.
 import type { Browser } from 'playwright-core';
 
-import type { StandIn } from '../../../server/standIn';
+import type { StandIn } from '../../server/standIn';
 
 /** One built side of the comparison: the app or the baseline. */
 export interface BuiltSide {

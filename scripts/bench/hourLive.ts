@@ -3,7 +3,7 @@
 // the end of the hour. A page that keeps nothing it does not need stays flat.
 import type { Page, Request } from 'playwright-core';
 
-import { startLiveStack } from '../liveStack';
+import { startLiveStack } from '../shared/liveStack';
 import { openPage, type BenchPage } from './pages';
 import { seedUser } from './seedUser';
 import { signIn, SIGN_IN_WATCH } from './signIn';

@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
-import type { LibraryManifest } from './androidManifestAudit';
+import type { LibraryManifest } from './manifestAudit';
 import { runOffline } from './runOffline';
 
 export interface AutolinkedProject {

@@ -3,16 +3,16 @@
 // stops everything.
 import path from 'node:path';
 
-import { port, settingsFromEnv } from '../server/settings';
-import { bridgeService } from './lib/dev/bridgeService';
-import { runDev } from './lib/dev/devRunner';
-import { signerService } from './lib/dev/signerService';
-import { standInService } from './lib/dev/standInService';
+import { port, settingsFromEnv } from '../../server/settings';
+import { bridgeService } from './bridgeService';
+import { runDev } from './devRunner';
+import { signerService } from './signerService';
+import { standInService } from './standInService';
 
 async function main(): Promise<number> {
   const session = await runDev({
     webPort: port(process.env, 'BRIVORA_WEB_PORT', 8081),
-    logFile: path.join(__dirname, '..', 'dev.log'),
+    logFile: path.join(__dirname, '..', '..', 'dev.log'),
     services: [
       standInService(settingsFromEnv(process.env)),
       bridgeService(),

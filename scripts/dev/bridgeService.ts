@@ -1,6 +1,6 @@
 // The device bridge as a dev runner service: real TCP and a real encoder for the web
 // build's virtual phone, accepting the web build's own origins.
-import { startDevBridge } from '../../../deviceBridge/bridgeSettings';
+import { startDevBridge } from '../../deviceBridge/bridgeSettings';
 import type { DevService } from './devService';
 
 export function bridgeService(): DevService {

@@ -3,14 +3,14 @@
 // the table: measure, baseline, app, ratio, goal. Add a measure with one line below;
 // figures with nothing to compare with (the stand-in under a flood, the client's answer
 // decoding, going live through the device bridge) are reports printed after the table.
-import { bundleSizes } from './lib/bench/bundleSizes';
-import { dashboardList } from './lib/bench/dashboardList';
-import { hourLive } from './lib/bench/hourLive';
-import { loginStart } from './lib/bench/loginStart';
-import { runBench } from './lib/bench/run';
-import { benchGoLive, goLiveReport } from './lib/benchGoLive';
-import { responseDecodingFigures } from './lib/benchResponses';
-import { benchSignInFlood } from './lib/benchSignInFlood';
+import { bundleSizes } from './bundleSizes';
+import { dashboardList } from './dashboardList';
+import { hourLive } from './hourLive';
+import { loginStart } from './loginStart';
+import { runBench } from './run';
+import { benchGoLive, goLiveReport } from './goLive';
+import { responseDecodingFigures } from './responses';
+import { benchSignInFlood } from './signInFlood';
 
 const measures = [bundleSizes, loginStart, dashboardList, hourLive];
 const reports = [

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setLogSink } from '../../../src/logging/logger';
+import { setLogSink } from '../../src/logging/logger';
 import { standInService } from './standInService';
 
 describe('the stand-in as a dev service', () => {

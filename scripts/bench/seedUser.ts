@@ -1,11 +1,11 @@
 // A user of the stand-in, signed in through the app's own client, with stream keys.
 import { schnorr } from '@noble/curves/secp256k1.js';
 
-import { nip19 } from '../../../server/auth/nip19';
-import { MemorySecureStore } from '../../../src/platform/secureStore/memorySecureStore';
-import { ApiService } from '../../../src/services/apiService';
-import { NostrService } from '../../../src/services/nostrService';
-import { StorageService } from '../../../src/services/storageService';
+import { nip19 } from '../../server/auth/nip19';
+import { MemorySecureStore } from '../../src/platform/secureStore/memorySecureStore';
+import { ApiService } from '../../src/services/apiService';
+import { NostrService } from '../../src/services/nostrService';
+import { StorageService } from '../../src/services/storageService';
 
 export interface SeededUser {
   nsec: string;

@@ -6,13 +6,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { startStandIn, type StandIn } from '../../../server/standIn';
-import { serveStatic, type StaticSite } from '../staticServer';
+import { startStandIn, type StandIn } from '../../server/standIn';
+import { serveStatic, type StaticSite } from '../shared/staticServer';
 import type { BuiltSide } from './types';
 
 const run = promisify(execFile);
 
-export const REPO_ROOT = path.join(__dirname, '..', '..', '..');
+export const REPO_ROOT = path.join(__dirname, '..', '..');
 export const BASELINE_ROOT = path.join(REPO_ROOT, 'bench', 'baseline');
 
 type Dependencies = Record<string, string>;

@@ -20,16 +20,12 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { auditLocalModules, autolinkedProjects, libraryManifests } from './lib/androidAutolinking';
-import {
-  auditAndroidProject,
-  isHermesBytecode,
-  type AndroidExpectations,
-} from './lib/androidManifestAudit';
-import { auditMainApplication } from './lib/androidNetworkingAudit';
-import { runOffline } from './lib/runOffline';
+import { auditLocalModules, autolinkedProjects, libraryManifests } from './autolinking';
+import { auditAndroidProject, isHermesBytecode, type AndroidExpectations } from './manifestAudit';
+import { auditMainApplication } from './networkingAudit';
+import { runOffline } from './runOffline';
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '..', '..');
 
 const EXPECTED: AndroidExpectations = {
   permissions: [

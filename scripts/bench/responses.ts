@@ -13,7 +13,7 @@ import { MAX_RESPONSE_BYTES } from '../../src/services/http/readBody';
 import { platformUtf8, portableUtf8, type Utf8Decoder } from '../../src/services/http/utf8';
 import { StorageService } from '../../src/services/storageService';
 import { startLocalHttpServer } from '../../src/services/testing/localHttpServer';
-import { median } from './bench/stats';
+import { median } from './stats';
 
 const RUNS = 10;
 
