@@ -41,6 +41,11 @@ export type BridgeReply =
   | { type: 'publishFailed'; code: string; description: string }
   /** The encoder of a stop has exited. */
   | { type: 'stopped' }
+  /**
+   * The encoder's figures while live, from each of its progress lines: frames per
+   * second, outgoing video bitrate, frames dropped and frames sent since the start.
+   */
+  | { type: 'stats'; fps: number; bitrateKbps: number; droppedFrames: number; frames: number }
   /** The encoder ended while live, without a stop. */
   | { type: 'ended'; code: string; description: string }
   /** A request the bridge does not take. */
