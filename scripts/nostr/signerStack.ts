@@ -10,10 +10,13 @@ export interface LocalSignerStack {
 }
 
 export async function startLocalSignerStack(
-  options: { relayPort?: number } & Omit<TestSignerOptions, 'relays'> = {},
+  options: { relayPort?: number; allowedOrigins?: readonly string[] } & Omit<
+    TestSignerOptions,
+    'relays'
+  > = {},
 ): Promise<LocalSignerStack> {
-  const { relayPort, ...signerOptions } = options;
-  const relay: LocalRelay = await startLocalRelay({ port: relayPort ?? 0 });
+  const { relayPort, allowedOrigins, ...signerOptions } = options;
+  const relay: LocalRelay = await startLocalRelay({ port: relayPort ?? 0, allowedOrigins });
   try {
     const signer = await startTestSigner({ ...signerOptions, relays: [relay.url] });
     return {
