@@ -60,8 +60,9 @@ export async function runDev(options: DevOptions): Promise<DevSession> {
   const print = options.print ?? ((line: string) => console.log(line));
   const port = await reservePort(options.webPort);
   const appUrl = `http://localhost:${port}`;
-  // Opened at once, so that the file exists (and an unwritable path fails) before anything runs.
-  const log = createWriteStream('', { fd: openSync(options.logFile, 'w') });
+  // Opened at once, so that the file exists (and an unwritable path fails) before anything
+  // runs; added to, after the install step's output.
+  const log = createWriteStream('', { fd: openSync(options.logFile, 'a') });
   const running = await startServices(options.services, [appUrl, `http://127.0.0.1:${port}`]).catch(
     (error: unknown) => {
       log.end();
