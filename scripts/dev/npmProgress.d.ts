@@ -15,6 +15,7 @@ export function runNpm(options: {
   announce: string;
   logFile: string;
   append?: boolean;
+  cwd?: string;
   print?: (line: string) => void;
   statusEveryMs?: number;
 }): Promise<number>;
