@@ -16,6 +16,7 @@ export function runNpm(options: {
   logFile: string;
   append?: boolean;
   cwd?: string;
+  env?: NodeJS.ProcessEnv;
   print?: (line: string) => void;
   statusEveryMs?: number;
 }): Promise<number>;

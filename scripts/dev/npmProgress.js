@@ -72,7 +72,7 @@ function lineReader(onLine) {
  * Runs npm; resolves with its exit code. `command` is npm's command line at loglevel
  * "info" (a test gives another), `name` what the console calls it ("npm install"),
  * `announce` its first line there, `logFile` receives every line (added to when
- * `append`), `print` the console's; it runs in `cwd` (default: this process's).
+ * `append`), `print` the console's; it runs in `cwd` with `env` (default: this process's).
  */
 function runNpm({
   command,
@@ -81,6 +81,7 @@ function runNpm({
   logFile,
   append = false,
   cwd,
+  env,
   print = (line) => console.log(line),
   statusEveryMs = STATUS_EVERY_MS,
 }) {
@@ -90,7 +91,11 @@ function runNpm({
   const started = Date.now();
   print(announce);
 
-  const child = spawn(command[0], command.slice(1), { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command[0], command.slice(1), {
+    cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const onLine = (line) => {
     log.write(`${line}\n`);
     activity.read(line);
