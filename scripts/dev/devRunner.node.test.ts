@@ -1,13 +1,18 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { DevService } from './devService';
 import { runDev, type DevSession } from './devRunner';
+import { serviceLineShowsOnConsole } from './serviceOutput';
+import { standInService } from './standInService';
 import { showsOnConsole } from './toolchainOutput';
 
 const FAKE_WEB_BUILD = path.join(__dirname, 'testing', 'fakeWebBuild.js');
+const CRASHING_RUN = path.join(__dirname, 'testing', 'crashingDevRun.ts');
+const TSX = path.join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 async function until(condition: () => boolean, timeout = 30000) {
   const deadline = Date.now() + timeout;
@@ -121,6 +126,25 @@ describe('the dev runner', () => {
     expect(events).toEqual([expect.stringMatching(/^stand-in started/), 'stand-in closed']);
   });
 
+  test("the stand-in's request lines go to the log; its start lines stay on the console", async () => {
+    const dataDir = path.join(dir, 'data');
+    const { release, log } = await start('ok', [
+      standInService({ dataDir, httpPort: 0, rtmpPort: null }),
+    ]);
+    writeFileSync(release, '');
+    await until(() => printed.some((line) => line.startsWith('Open the app')));
+    const serverUrl = printed
+      .map((line) => /^Stand-in service: (\S+)/.exec(line)?.[1])
+      .find(Boolean);
+    await fetch(`${serverUrl}/no-such-page`);
+    await until(() => /\[SERVER\] GET \/no-such-page \d{3} \d+ms/.test(log()));
+
+    expect(printed).toContain(
+      `[SERVER] Generated a new server key in ${path.join(dataDir, 'server.key')}`,
+    );
+    expect(printed.filter((line) => line.includes('/no-such-page'))).toEqual([]);
+  });
+
   test('a web port in use is refused with the setting to change', async () => {
     const busy: Server = createServer();
     await new Promise<void>((resolve) => busy.listen(0, resolve));
@@ -149,4 +173,52 @@ test.each([
   ['Waiting on http://localhost:8081', false],
 ])('toolchain line %j on the console: %s', (line, shown) => {
   expect(showsOnConsole(line)).toBe(shown);
+});
+
+test.each([
+  ['[SERVER] GET /hls/abc…/index.m3u8 200 2ms', false],
+  ['[SERVER] POST /api/auth/verify 401 14ms', false],
+  ['[SERVER] Internal error on GET /api/stream-keys: disk I/O error', true],
+  ['[SERVER] Ingest: stream key 3 is live', true],
+  ['[SERVER] Sign-in refused: challenge expired', true],
+  ['[BRIDGE] Refused a connection from origin http://evil.example', true],
+])('service line %j on the console: %s', (line, shown) => {
+  expect(serviceLineShowsOnConsole(line)).toBe(shown);
+});
+
+describe('a service fault that nothing caught', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'brivora-dev-crash-'));
+    writeFileSync(path.join(dir, 'release'), '');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test.each([
+    ['an uncaught exception', 'throw'],
+    ['an unhandled rejection', 'reject'],
+  ])('(%s) is reported and stops everything, the web build included', async (_name, how) => {
+    const runner = spawn(process.execPath, [TSX, CRASHING_RUN, dir, how], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    runner.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => runner.once('close', resolve));
+    try {
+      await until(() => /Fails on a connection to port \d+/.test(output));
+      const port = Number(/Fails on a connection to port (\d+)/.exec(output)![1]);
+      connect(port, '127.0.0.1').on('error', () => {});
+
+      expect(await exited).toBe(1);
+      expect(output).toMatch(
+        /A local service failed: Error: the service broke \(at scripts\/dev\/testing\/crashingDevRun\.ts:\d+/,
+      );
+      const log = readFileSync(path.join(dir, 'dev.log'), 'utf8');
+      expect(log).toContain('the other service closed');
+      const webBuild = Number(/Waiting on \S+ \(process (\d+)\)/.exec(log)![1]);
+      expect(() => process.kill(webBuild, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
+    } finally {
+      runner.kill('SIGKILL');
+    }
+  });
 });

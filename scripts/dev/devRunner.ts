@@ -1,10 +1,14 @@
 // `npm run dev`: starts the local services in list order, then the web build pointed
 // at them, and prints where to open the app only once the web build answers. The
-// toolchain's output goes to a log file; only its failures reach the console.
+// toolchain's output and the services' request lines go to a log file; the toolchain's
+// failures and the services' other lines reach the console.
 import { createWriteStream, openSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
+import { setLogSink } from '../../src/logging/logger';
 import type { DevService, RunningDevService } from './devService';
+import { serviceLineShowsOnConsole } from './serviceOutput';
 import { plainText, showsOnConsole } from './toolchainOutput';
 import { EXPO_WEB, reservePort, startWebBuild, waitForWebBuild, type WebCommand } from './webBuild';
 
@@ -26,8 +30,8 @@ export interface DevSession {
   appUrl: string;
   /** Resolves with the exit code once everything has stopped. */
   finished: Promise<number>;
-  /** Stops the web build and the services (Ctrl-C). */
-  stop(): Promise<void>;
+  /** Stops the web build, then the services; `finished` then gives the exit code (Ctrl-C: 0). */
+  stop(exitCode?: number): Promise<void>;
 }
 
 function describe(error: unknown): string {
@@ -50,9 +54,15 @@ async function startServices(
   return running;
 }
 
+/** A service that has not closed by then is left to the process's exit, so a stop always ends. */
+const CLOSE_WITHIN_MS = 5000;
+
 async function closeAll(running: readonly RunningDevService[]): Promise<void> {
   for (const service of [...running].reverse()) {
-    await service.close().catch(() => {});
+    await Promise.race([
+      service.close().catch(() => {}),
+      delay(CLOSE_WITHIN_MS, undefined, { ref: false }),
+    ]);
   }
 }
 
@@ -60,10 +70,15 @@ export async function runDev(options: DevOptions): Promise<DevSession> {
   const print = options.print ?? ((line: string) => console.log(line));
   const port = await reservePort(options.webPort);
   const appUrl = `http://localhost:${port}`;
-  // Opened at once, so that the file exists (and an unwritable path fails) before anything runs.
-  const log = createWriteStream('', { fd: openSync(options.logFile, 'w') });
+  // Opened at once, so that the file exists (and an unwritable path fails) before anything
+  // runs; added to, after the install step's output.
+  const log = createWriteStream('', { fd: openSync(options.logFile, 'a') });
+  const previousSink = setLogSink((line) =>
+    serviceLineShowsOnConsole(line) ? print(line) : log.write(`${line}\n`),
+  );
   const running = await startServices(options.services, [appUrl, `http://127.0.0.1:${port}`]).catch(
     (error: unknown) => {
+      setLogSink(previousSink);
       log.end();
       throw error;
     },
@@ -106,6 +121,7 @@ export async function runDev(options: DevOptions): Promise<DevSession> {
       waiting.abort();
       await web.stop();
       await closeAll(running);
+      setLogSink(previousSink);
       await new Promise((done) => log.end(done));
       finish(code);
     })();
@@ -117,5 +133,5 @@ export async function runDev(options: DevOptions): Promise<DevSession> {
     void stopWith(code === 0 ? 1 : code);
   });
 
-  return { appUrl, finished, stop: () => stopWith(0) };
+  return { appUrl, finished, stop: (exitCode = 0) => stopWith(exitCode) };
 }

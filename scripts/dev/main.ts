@@ -5,23 +5,23 @@ import path from 'node:path';
 
 import { port, settingsFromEnv } from '../../server/settings';
 import { bridgeService } from './bridgeService';
-import { runDev } from './devRunner';
+import { ensureNativeModule } from './nativeModule';
+import { runUntilStopped } from './runUntilStopped';
 import { signerService } from './signerService';
 import { standInService } from './standInService';
 
 async function main(): Promise<number> {
-  const session = await runDev({
+  const logFile = path.join(__dirname, '..', '..', 'dev.log');
+  await ensureNativeModule({ logFile, print: (line) => console.log(line) });
+  return runUntilStopped({
     webPort: port(process.env, 'BRIVORA_WEB_PORT', 8081),
-    logFile: path.join(__dirname, '..', '..', 'dev.log'),
+    logFile,
     services: [
       standInService(settingsFromEnv(process.env)),
       bridgeService(),
       signerService(port(process.env, 'BRIVORA_RELAY_PORT', 7777)),
     ],
   });
-  process.on('SIGINT', () => void session.stop());
-  process.on('SIGTERM', () => void session.stop());
-  return session.finished;
 }
 
 main().then(

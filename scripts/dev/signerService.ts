@@ -6,8 +6,9 @@ import type { DevService } from './devService';
 export function signerService(relayPort: number): DevService {
   return {
     name: 'the local Nostr relay (BRIVORA_RELAY_PORT)',
-    async start() {
-      const stack = await startLocalSignerStack({ relayPort });
+    async start({ webOrigins }) {
+      // Pages of the web build's own origins only, as the device bridge allows.
+      const stack = await startLocalSignerStack({ relayPort, allowedOrigins: webOrigins });
       return {
         summary: [
           `Nostr relay:      ${stack.relayUrl}`,

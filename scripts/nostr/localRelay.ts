@@ -1,12 +1,22 @@
 // A small Nostr relay on loopback for development and tests: what NIP-01 needs for
 // NIP-46 (EVENT answered with OK, REQ answered with stored events and EOSE, CLOSE).
 // Events are verified; ephemeral kinds (20000-29999, NIP-46 uses 24133) are passed
-// on to matching subscriptions and never kept.
+// on to matching subscriptions and never kept. Web pages may connect only from the
+// allowed origins, and a message the relay cannot use is answered with NOTICE, CLOSED
+// or a refused OK, never thrown.
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { matchFilters, type Filter } from 'nostr-tools/filter';
 import { verifyEvent, type Event } from 'nostr-tools/pure';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import {
+  hasEventShape,
+  isSubscriptionId,
+  requestFilters,
+  SUBSCRIPTION_ID_RULE,
+} from './relayInput';
 
 /** Kept events beyond this are dropped oldest first. */
 const MAX_STORED_EVENTS = 1000;
@@ -22,6 +32,19 @@ export interface LocalRelayOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /**
+   * Page origins allowed to connect, such as "http://localhost:8081"; default: any http
+   * page on a loopback address. Clients that send no Origin (signers, tests) are not web
+   * pages, since a browser always sends one, and are accepted.
+   */
+  allowedOrigins?: readonly string[];
+}
+
+const LOOPBACK_PAGE = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function originAllowed(origin: string | undefined, allowed?: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  return allowed ? allowed.includes(origin) : LOOPBACK_PAGE.test(origin);
 }
 
 function isEphemeral(kind: number): boolean {
@@ -34,6 +57,8 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
     host,
     port: options.port ?? 0,
     maxPayload: MAX_MESSAGE_BYTES,
+    verifyClient: ({ req }: { req: IncomingMessage }) =>
+      originAllowed(req.headers.origin, options.allowedOrigins),
   });
   const stored: Event[] = [];
   const subscriptions = new Map<WebSocket, Map<string, Filter[]>>();
@@ -51,9 +76,13 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
   };
 
   const onEvent = (socket: WebSocket, event: unknown) => {
-    const id = (event as { id?: unknown })?.id;
+    const id = (event as { id?: unknown } | null)?.id;
     const eventId = typeof id === 'string' ? id : '';
-    if (!isEventShape(event) || !verifyEvent(event)) {
+    if (!hasEventShape(event)) {
+      send(socket, ['OK', eventId, false, 'invalid: not a signed event']);
+      return;
+    }
+    if (!verifyEvent(event)) {
       send(socket, ['OK', eventId, false, 'invalid: bad id or signature']);
       return;
     }
@@ -66,11 +95,18 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
   };
 
   const onRequest = (socket: WebSocket, id: unknown, filters: unknown[]) => {
-    if (typeof id !== 'string' || filters.some((f) => typeof f !== 'object' || f === null)) {
-      send(socket, ['NOTICE', 'invalid: REQ needs a subscription id and filters']);
+    if (!isSubscriptionId(id)) {
+      send(socket, ['NOTICE', `invalid: ${SUBSCRIPTION_ID_RULE}`]);
       return;
     }
-    const typed = filters as Filter[];
+    const checked = requestFilters(filters);
+    if ('problem' in checked) {
+      // A refused REQ also ends the subscription it would have replaced.
+      subscriptions.get(socket)?.delete(id);
+      send(socket, ['CLOSED', id, `invalid: ${checked.problem}`]);
+      return;
+    }
+    const typed = checked.filters;
     subscriptions.get(socket)?.set(id, typed);
     const limit = Math.min(...typed.map((f) => f.limit ?? MAX_STORED_EVENTS));
     const matching = stored.filter((event) => matchFilters(typed, event));
@@ -95,13 +131,22 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
     const [type, ...rest] = message;
     if (type === 'EVENT') onEvent(socket, rest[0]);
     else if (type === 'REQ') onRequest(socket, rest[0], rest.slice(1));
-    else if (type === 'CLOSE') subscriptions.get(socket)?.delete(String(rest[0]));
-    else send(socket, ['NOTICE', `unsupported: ${String(type)}`]);
+    else if (type === 'CLOSE' && typeof rest[0] === 'string') {
+      subscriptions.get(socket)?.delete(rest[0]);
+    } else if (type === 'CLOSE') send(socket, ['NOTICE', 'invalid: CLOSE needs a subscription id']);
+    else send(socket, ['NOTICE', `unsupported: ${messageType(type)}`]);
   };
 
   server.on('connection', (socket) => {
     subscriptions.set(socket, new Map());
-    socket.on('message', (data) => onMessage(socket, data));
+    socket.on('message', (data) => {
+      try {
+        onMessage(socket, data);
+      } catch (error) {
+        // A fault of the relay's own stays with this message: the relay goes on serving.
+        send(socket, ['NOTICE', `error: ${error instanceof Error ? error.message : 'failed'}`]);
+      }
+    });
     socket.on('close', () => subscriptions.delete(socket));
     socket.on('error', () => socket.terminate());
   });
@@ -122,16 +167,7 @@ export async function startLocalRelay(options: LocalRelayOptions = {}): Promise<
   };
 }
 
-function isEventShape(value: unknown): value is Event {
-  if (typeof value !== 'object' || value === null) return false;
-  const event = value as Record<string, unknown>;
-  return (
-    typeof event.id === 'string' &&
-    typeof event.pubkey === 'string' &&
-    typeof event.sig === 'string' &&
-    typeof event.content === 'string' &&
-    Number.isInteger(event.kind) &&
-    Number.isInteger(event.created_at) &&
-    Array.isArray(event.tags)
-  );
+/** A client's message type as quoted in a NOTICE, cut short. */
+function messageType(type: unknown): string {
+  return (JSON.stringify(type) ?? 'no message type').slice(0, 40);
 }

@@ -1,6 +1,6 @@
 // The local relay and a test signer on it, for `npm run dev` and the browser tests:
 // the whole remote-signer sign-in runs on this machine.
-import { startLocalRelay, type LocalRelay } from './localRelay';
+import { startLocalRelay, type LocalRelay, type LocalRelayOptions } from './localRelay';
 import { startTestSigner, type TestSigner, type TestSignerOptions } from './testSigner';
 
 export interface LocalSignerStack {
@@ -9,11 +9,16 @@ export interface LocalSignerStack {
   close(): Promise<void>;
 }
 
+export interface LocalSignerStackOptions extends Omit<TestSignerOptions, 'relays'> {
+  relayPort?: number;
+  allowedOrigins?: LocalRelayOptions['allowedOrigins'];
+}
+
 export async function startLocalSignerStack(
-  options: { relayPort?: number } & Omit<TestSignerOptions, 'relays'> = {},
+  options: LocalSignerStackOptions = {},
 ): Promise<LocalSignerStack> {
-  const { relayPort, ...signerOptions } = options;
-  const relay: LocalRelay = await startLocalRelay({ port: relayPort ?? 0 });
+  const { relayPort, allowedOrigins, ...signerOptions } = options;
+  const relay: LocalRelay = await startLocalRelay({ port: relayPort ?? 0, allowedOrigins });
   try {
     const signer = await startTestSigner({ ...signerOptions, relays: [relay.url] });
     return {

@@ -78,7 +78,7 @@ export function loadServerKey(dataDir: string, given?: string): Buffer {
     // loses nothing. Earlier versions left one when they stopped while creating it.
     if (text !== undefined) log('SERVER', `${SERVER_KEY_FILE} in ${dataDir} was empty`);
     text = createKeyFile(dataDir, file);
-    log('SERVER', `Generated a new server key in ${SERVER_KEY_FILE}`);
+    log('SERVER', `Generated a new server key in ${file}`);
   }
   const key = parseKey(text);
   if (!key) {

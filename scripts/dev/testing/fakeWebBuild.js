@@ -28,4 +28,6 @@ createServer((req, res) => {
     res.end('/* the app */');
   };
   answer();
-}).listen(Number(port), '127.0.0.1', () => console.log(`Waiting on http://localhost:${port}`));
+}).listen(Number(port), '127.0.0.1', () =>
+  console.log(`Waiting on http://localhost:${port} (process ${process.pid})`),
+);
