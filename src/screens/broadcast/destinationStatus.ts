@@ -1,6 +1,6 @@
 // What a destination row says: its platform name, whether it is enabled, and the
 // status text and colour its health entry (or its enabled state) gives.
-import { systemColors } from '../../ui/theme';
+import { systemColors } from '../../ui/palette';
 
 export type DestinationRecord = Record<string, unknown>;
 export type HealthMap = Record<string, unknown>;

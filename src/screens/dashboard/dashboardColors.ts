@@ -1,8 +1,8 @@
 // The dashboard's colours, from the app's theme (the system's colours for fills, tints,
 // dots and borders; words and icons take the theme's text tones), and its dark boxes.
-import { systemColors, WHITE } from '../../ui/theme';
+import { systemColors, WHITE } from '../../ui/palette';
 
-export { edge, tint } from '../../ui/theme';
+export { edge, tint } from '../../ui/palette';
 
 export const colors = {
   ...systemColors,
