@@ -34,18 +34,28 @@ export interface StackOptions {
   rtmpPort?: number;
   /** Chromium's fake camera and microphone, allowed without asking. */
   fakeCamera?: boolean;
+  /** With the fake camera: a y4m file it shows instead of its moving test picture. */
+  fakeCameraPicture?: string;
 }
 
 const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+function chromiumArgs(options: StackOptions): string[] {
+  if (options.fakeCameraPicture !== undefined) {
+    return [...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${options.fakeCameraPicture}`];
+  }
+  return options.fakeCamera ? FAKE_CAMERA_ARGS : [];
+}
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // The stand-in's request lines would drown the test report; E2E_VERBOSE=1 keeps them.
   if (process.env.E2E_VERBOSE !== '1') setLogSink(() => {});
   const site: StaticSite = await serveStatic(EXPORT_DIR);
   const live = await startLiveStack(site.url, options.rtmpPort);
-  const browser: Browser = await launchChromium(options.fakeCamera ? FAKE_CAMERA_ARGS : []);
+  const browser: Browser = await launchChromium(chromiumArgs(options));
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 420, height: 860 },
+    ...(options.fakeCameraPicture !== undefined && { permissions: ['camera', 'microphone'] }),
   });
   const loopback = guardLoopback(context);
   const page = await context.newPage();

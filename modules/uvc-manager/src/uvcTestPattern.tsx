@@ -1,4 +1,5 @@
-// The simulated texture: colour bars of the texture's size, labelled with it.
+// The simulated texture: colour bars of the texture's size, labelled with it in the
+// middle, where the screen's controls along the bottom never cover the label.
 import { StyleSheet, Text, View } from 'react-native';
 
 const BAR_COLOURS = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'];
@@ -19,7 +20,7 @@ const styles = StyleSheet.create({
   bar: { flex: 1 },
   label: {
     position: 'absolute',
-    bottom: 8,
+    top: '50%',
     alignSelf: 'center',
     left: 0,
     right: 0,

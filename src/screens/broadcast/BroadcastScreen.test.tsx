@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { captureLogLines } from '../../logging/testing/captureLogLines';
 import { BroadcastScreenView } from './BroadcastScreen';
 import { choosePreview } from './broadcastPreview';
+import { textTones } from '../../ui/theme';
 import { StatusColors } from './destinationStatus';
 import type { MicrophoneChoice } from './microphoneOptions';
 import {
@@ -126,8 +127,8 @@ describe('the destination panel', () => {
     });
     await act(() => jest.advanceTimersByTimeAsync(5000));
     const [twitch, youtube] = screen.getAllByTestId('destination-row');
-    expect(within(twitch).getByText('Error')).toHaveStyle({ color: StatusColors.red });
-    expect(within(youtube).getByText('active')).toHaveStyle({ color: StatusColors.green });
+    expect(within(twitch).getByText('Error')).toHaveStyle({ color: textTones.red });
+    expect(within(youtube).getByText('active')).toHaveStyle({ color: textTones.green });
     expect(screen.queryByText(/Waiting for health status/)).toBeNull();
   });
 });
@@ -182,7 +183,7 @@ test('the microphone control turns red and crossed out when muted from its dialo
     fireEvent.press(screen.getByTestId('microphone-control'));
   });
   expect(iconName('microphone-control-icon')).toBe('microphone-off');
-  expect(iconColor('microphone-control-icon')).toBe(StatusColors.red);
+  expect(iconColor('microphone-control-icon')).toBe(textTones.red);
 });
 
 test('the microphone dialog shows the state it opened with and ends with the tapped entry', async () => {

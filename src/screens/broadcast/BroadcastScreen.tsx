@@ -1,24 +1,25 @@
 // The go-live screen for one stream key: the camera picture full screen, with the
 // destination panel, the key's label, the ingest URL, the close control and the
-// control row laid over it. Its notices sit where they cover neither the control row
-// nor the label: bottom notices above the ingest URL line, the floating notice under
-// the top bar.
+// control row laid over it, each on a dark backing so that it reads over any picture.
+// Its notices sit where they cover neither the control row, the label nor the panel:
+// bottom notices above the ingest URL line, the floating notice under the top bar in a
+// column right of the destination panel's.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services/serviceRegistry';
 import { NoticeHost } from '../../ui/notices/NoticeHost';
 import type { RootScreenProps } from '../../ui/routes';
+import { OVER_PICTURE_BACKING, textTones, WHITE } from '../../ui/theme';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { _buildActionButton, _buildBroadcastButton } from './broadcastControls';
 import { BuiltInPreview, choosePreview, InitializingPage, UsbPreview } from './broadcastPreview';
 import { BroadcastScreenState, type BroadcastFacilities } from './broadcastScreenState';
 import { DestinationPanel } from './destinationPanel';
-import { StatusColors } from './destinationStatus';
-import { TopRightNoticeView } from './topRightNotice';
+import { TOP_RIGHT_NOTICE_LEFT, TopRightNoticeView } from './topRightNotice';
 
 export type BroadcastScreenProps = RootScreenProps<'broadcast'> & { devices: BroadcastFacilities };
 
@@ -27,6 +28,8 @@ const layout = {
   /** The close control and the label, at the top. */
   topBarHeight: 56,
   panelTop: 64,
+  /** Between the destination panel's column and the floating notice's. */
+  columnGap: 8,
   labelTop: 16,
   controlRowBottom: 32,
   /** Above the control row (84 high). */
@@ -81,17 +84,26 @@ export function BroadcastScreenView({ state }: { state: BroadcastScreenState }) 
 /** Drawn over the picture in reading order, which is also the keyboard's order. */
 function Overlays({ state }: { state: BroadcastScreenState }) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const panelLeft = insets.left + 16;
+  const panelWidth = width * TOP_RIGHT_NOTICE_LEFT - layout.columnGap - panelLeft;
   return (
     <>
       <IconButton
         testID="close-control"
         accessibilityLabel="Close"
-        icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color="#FFFFFF" />}
+        icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color={WHITE} />}
+        containerColor={OVER_PICTURE_BACKING}
         onPress={() => state.host.goBack()}
         style={[styles.close, { top: insets.top + 4, left: insets.left + 4 }]}
       />
       {/* Over either preview, a destination's health is the entry under its platform name. */}
-      <View style={[styles.panel, { top: insets.top + layout.panelTop, left: insets.left + 16 }]}>
+      <View
+        style={[
+          styles.panel,
+          { top: insets.top + layout.panelTop, left: panelLeft, maxWidth: panelWidth },
+        ]}
+      >
         <DestinationPanel
           destinations={state._destinations}
           isLoading={state._isLoadingDestinations}
@@ -103,7 +115,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
       <View style={[styles.controlRow, { bottom: insets.bottom + layout.controlRowBottom }]}>
         {_buildActionButton({
           icon: state._isMuted ? 'microphone-off' : 'microphone',
-          color: state._isMuted ? StatusColors.red : undefined,
+          color: state._isMuted ? textTones.red : undefined,
           onPress: () => void state._showMicrophoneSelectionDialog(),
           testID: 'microphone-control',
           label: 'Microphone options',
@@ -123,7 +135,9 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
       </View>
 
       <View style={[styles.labelBar, { top: insets.top + layout.labelTop }]} pointerEvents="none">
-        <Text style={styles.label}>{state.streamKey.label}</Text>
+        <Text style={styles.label} numberOfLines={1}>
+          {state.streamKey.label}
+        </Text>
       </View>
 
       {state._rtmpUrl !== null && (
@@ -139,7 +153,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  panel: { position: 'absolute', maxWidth: '70%' },
+  panel: { position: 'absolute' },
   controlRow: {
     position: 'absolute',
     left: 0,
@@ -149,24 +163,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   labelBar: { position: 'absolute', left: 64, right: 64, alignItems: 'center' },
+  // One line on its backing, so that it ends above the notice band and the panel.
   label: {
-    color: '#FFFFFF',
+    color: WHITE,
     fontSize: 18,
     fontWeight: 'bold',
-    textShadowColor: 'rgba(0, 0, 0, 0.85)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
+    backgroundColor: OVER_PICTURE_BACKING,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
   },
   rtmpBox: {
     position: 'absolute',
     left: 16,
     right: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: OVER_PICTURE_BACKING,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  rtmpText: { color: '#FFFFFF', fontSize: 12 },
+  rtmpText: { color: WHITE, fontSize: 12 },
   // First in the keyboard's order, yet drawn above the overlays that follow it.
   close: { position: 'absolute', margin: 0, zIndex: 1 },
 });

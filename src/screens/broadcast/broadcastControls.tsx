@@ -3,11 +3,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { OVER_PICTURE_BACKING, WHITE } from '../../ui/theme';
 import { StatusColors } from './destinationStatus';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const WHITE = '#FFFFFF';
 const LIVE_RED = StatusColors.red;
 
 /**
@@ -49,7 +49,8 @@ export function _buildBroadcastButton(
 
 /**
  * A dark translucent circle holding an icon in `color` (white when none is given);
- * while `busy`, a spinner in its place.
+ * while `busy`, a spinner in its place. A light rim keeps the circle in sight where the
+ * picture is black.
  */
 export function _buildActionButton(options: {
   icon: IconName;
@@ -93,7 +94,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: OVER_PICTURE_BACKING,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { OVER_PICTURE_BACKING, textTones, WHITE } from '../../ui/theme';
 import {
   destinationStatus,
   healthEntryFor,
@@ -12,13 +13,17 @@ import {
   StatusColors,
   type DestinationRecord,
   type HealthMap,
+  type StatusColor,
 } from './destinationStatus';
 
 export const NO_DESTINATIONS_TEXT = '⚠️ No destinations configured. Add destinations in dashboard.';
 export const START_HINT = '💡 Start streaming to see health status';
 export const WAITING_HINT = '⏳ Waiting for health status...';
 
-/** One row: a dot and the status in the status colour, the name struck through when disabled. */
+/**
+ * One row on its backing: a dot and a border in the status colour, the status in its text
+ * tone, the name struck through when disabled.
+ */
 export function _buildDestinationItem(destination: DestinationRecord, healthEntry: unknown) {
   const enabled = isDestinationEnabled(destination);
   const status = destinationStatus(enabled, healthEntry);
@@ -29,7 +34,10 @@ export function _buildDestinationItem(destination: DestinationRecord, healthEntr
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.name, !enabled && styles.struck]}>{name}</Text>
       {status.text !== '' && (
-        <Text style={[styles.status, { color }]} testID="destination-status">
+        <Text
+          style={[styles.status, { color: textTones[status.color] }]}
+          testID="destination-status"
+        >
           {status.text}
         </Text>
       )}
@@ -37,11 +45,12 @@ export function _buildDestinationItem(destination: DestinationRecord, healthEntr
   );
 }
 
-function Hint({ text, color }: { text: string; color: string }) {
+function Hint({ text, hue }: { text: string; hue: StatusColor }) {
+  const color = StatusColors[hue];
   return (
     <View style={styles.hintBacking}>
       <View style={[styles.hint, { backgroundColor: `${color}33`, borderColor: color }]}>
-        <Text style={[styles.hintText, { color }]}>{text}</Text>
+        <Text style={[styles.hintText, { color: textTones[hue] }]}>{text}</Text>
       </View>
     </View>
   );
@@ -69,20 +78,20 @@ export function DestinationPanel(props: {
   if (isLoading) {
     content = (
       <View style={styles.loading}>
-        <ActivityIndicator size={14} color="#FFFFFF" />
+        <ActivityIndicator size={14} color={WHITE} />
         <Text style={styles.loadingText}>Loading destinations...</Text>
       </View>
     );
   } else if (destinations.length === 0) {
-    content = <Hint text={NO_DESTINATIONS_TEXT} color={StatusColors.orange} />;
+    content = <Hint text={NO_DESTINATIONS_TEXT} hue="orange" />;
   } else if (!hasHealth) {
     content = (
       <>
         {rows()}
         {isStreaming ? (
-          <Hint text={WAITING_HINT} color={StatusColors.orange} />
+          <Hint text={WAITING_HINT} hue="orange" />
         ) : (
-          <Hint text={START_HINT} color={StatusColors.blue} />
+          <Hint text={START_HINT} hue="blue" />
         )}
       </>
     );
@@ -103,17 +112,18 @@ export function DestinationPanel(props: {
 const styles = StyleSheet.create({
   panel: { alignItems: 'flex-start', gap: 6 },
   chip: {
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: OVER_PICTURE_BACKING,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  chipText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
+  chipText: { color: WHITE, fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    maxWidth: '100%',
+    backgroundColor: OVER_PICTURE_BACKING,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 10,
@@ -121,12 +131,20 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  name: { color: '#FFFFFF', fontSize: 13 },
+  name: { color: WHITE, fontSize: 13, flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
   status: { fontSize: 12, fontWeight: 'bold' },
-  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  loadingText: { color: '#FFFFFF', fontSize: 12 },
-  hintBacking: { backgroundColor: 'rgba(0, 0, 0, 0.7)', borderRadius: 8 },
+  loading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: OVER_PICTURE_BACKING,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  loadingText: { color: WHITE, fontSize: 12 },
+  hintBacking: { backgroundColor: OVER_PICTURE_BACKING, borderRadius: 8 },
   hint: {
     borderWidth: 1,
     borderRadius: 8,

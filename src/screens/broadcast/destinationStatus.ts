@@ -1,15 +1,17 @@
 // What a destination row says: its platform name, whether it is enabled, and the
 // status text and colour its health entry (or its enabled state) gives.
+import { systemColors } from '../../ui/palette';
 
 export type DestinationRecord = Record<string, unknown>;
 export type HealthMap = Record<string, unknown>;
 
+/** The system's state colours; on the dark surfaces, words take their text tones. */
 export const StatusColors = {
-  blue: '#2196F3',
-  grey: '#9E9E9E',
-  green: '#4CAF50',
-  red: '#F44336',
-  orange: '#FF9800',
+  blue: systemColors.blue,
+  grey: systemColors.grey,
+  green: systemColors.green,
+  red: systemColors.red,
+  orange: systemColors.orange,
 } as const;
 
 export type StatusColor = keyof typeof StatusColors;

@@ -4,9 +4,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, List } from 'react-native-paper';
 
-import { brivoraTheme } from '../../ui/theme';
+import { brivoraTheme, textTones } from '../../ui/theme';
 import type { BroadcastScreenState } from './broadcastScreenState';
-import { StatusColors } from './destinationStatus';
 import { applyMute } from './microphoneMute';
 
 export interface MicrophoneEntry {
@@ -48,7 +47,7 @@ function MicrophoneDialog(props: {
               <List.Icon
                 style={icon.style}
                 icon={isMuted ? 'microphone-off' : 'microphone'}
-                color={isMuted ? StatusColors.red : StatusColors.green}
+                color={isMuted ? textTones.red : textTones.green}
               />
             )}
             onPress={() => choose({ kind: 'mute' })}

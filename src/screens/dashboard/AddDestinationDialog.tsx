@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
+import { textTones } from '../../ui/theme';
 import { colors, tint } from './dashboardColors';
 import {
   newDestinationFor,
@@ -56,7 +57,7 @@ export function AddDestinationDialog(props: {
           {entry !== undefined && (
             <View style={styles.helpBox} testID="destination-help">
               <View style={styles.helpHeader}>
-                <Icon source="information" size={18} color={colors.blue} />
+                <Icon source="information" size={18} color={textTones.blue} />
                 <Text style={styles.helpTitle}>How to find your stream key:</Text>
               </View>
               <Text variant="bodySmall">{entry.help}</Text>
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 14,
   },
-  selectorHint: { color: colors.grey },
+  selectorHint: { color: textTones.grey },
   helpBox: { backgroundColor: tint(colors.blue), borderRadius: 8, padding: 12, gap: 6 },
   helpHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  helpTitle: { color: colors.blue, fontWeight: 'bold' },
+  helpTitle: { color: textTones.blue, fontWeight: 'bold' },
 });

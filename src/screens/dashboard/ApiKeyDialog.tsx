@@ -2,6 +2,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
+import { textTones } from '../../ui/theme';
 import { colors, monospace } from './dashboardColors';
 
 const USAGE =
@@ -11,7 +12,7 @@ export function ApiKeyDialog(props: { apiKey: string; onCopy: () => void; close:
   return (
     <>
       <View style={styles.titleRow}>
-        <Icon source="key" size={24} color={colors.orange} />
+        <Icon source="key" size={24} color={textTones.orange} />
         <Text variant="headlineSmall">API Key Generated</Text>
       </View>
       <Dialog.ScrollArea style={styles.scrollArea}>

@@ -1,7 +1,7 @@
 // A yes/no question with a red confirming action ("Delete", "Disconnect").
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { colors } from './dashboardColors';
+import { textTones } from '../../ui/theme';
 
 export function ConfirmDialog(props: {
   title: string;
@@ -18,7 +18,7 @@ export function ConfirmDialog(props: {
       <Dialog.Actions>
         <Button onPress={() => props.close(false)}>Cancel</Button>
         <Button
-          textColor={colors.red}
+          textColor={textTones.red}
           onPress={() => props.close(true)}
           testID="confirm-dialog-confirm"
         >

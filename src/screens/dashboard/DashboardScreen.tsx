@@ -6,7 +6,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../services/serviceRegistry';
-import { PAGE_BACKGROUND } from '../../ui/theme';
+import { filledButtonColors, PAGE_BACKGROUND, textTones } from '../../ui/theme';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { useCollapsedRowLayout } from './collapsedRowLayout';
 import { dashboardDialogs } from './dashboardDialogs';
@@ -122,6 +122,7 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
         </Text>
         <Button
           mode="contained"
+          {...filledButtonColors}
           icon="plus"
           onPress={() => void state._createStreamKey()}
           testID="new-stream-key"
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
   bold: { fontWeight: 'bold' },
-  noKeys: { opacity: 0.7, fontStyle: 'italic' },
+  noKeys: { color: textTones.grey, fontStyle: 'italic' },
   keysHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Switch, Text } from 'react-native-paper';
 
 import { ShortenedUrl } from '../../ui/text/ShortenedUrl';
+import { textTones } from '../../ui/theme';
 import { colors, monospace } from './dashboardColors';
 import {
   destinationApiKey,
@@ -33,7 +34,7 @@ export function _buildDestinationCard(
   const enabled = destinationEnabled(record);
   const url = destinationUrl(record);
   const apiKey = destinationApiKey(record);
-  const stateColor = enabled ? colors.green : colors.red;
+  const hue = enabled ? 'green' : 'red';
   const testId = id ?? `index-${index}`;
   return (
     <Card key={testId} mode="contained" style={styles.card} testID={`destination-card-${testId}`}>
@@ -71,8 +72,8 @@ export function _buildDestinationCard(
             </View>
           )}
           <View style={styles.statusRow}>
-            <View style={[styles.dot, { backgroundColor: stateColor }]} />
-            <Text variant="bodySmall" style={{ color: stateColor }}>
+            <View style={[styles.dot, { backgroundColor: colors[hue] }]} />
+            <Text variant="bodySmall" style={{ color: textTones[hue] }}>
               {enabled ? 'Enabled' : 'Disabled'}
             </Text>
           </View>
@@ -89,7 +90,7 @@ export function _buildDestinationCard(
           />
           <IconButton
             icon="delete"
-            iconColor={colors.red}
+            iconColor={textTones.red}
             onPress={() => {
               if (id !== undefined) actions.onDeleteDestination(streamKeyId, id, platform);
             }}
@@ -130,13 +131,13 @@ export function _buildDestinationsList(
 
 const styles = StyleSheet.create({
   progress: { marginVertical: 12, alignSelf: 'center' },
-  empty: { color: colors.dimmed, fontStyle: 'italic', paddingVertical: 8 },
+  empty: { color: textTones.grey, fontStyle: 'italic', paddingVertical: 8 },
   list: { gap: 8 },
   card: { backgroundColor: colors.darkCard },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8 },
   body: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
   title: { fontWeight: 'bold' },
-  url: { color: colors.grey },
+  url: { color: textTones.grey },
   controls: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   apiKeyRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   apiKey: { flex: 1, minWidth: 0 },

@@ -4,6 +4,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 
 import { chargingLine, priceTiles } from '../../models/pricing';
 import type { StreamKey } from '../../models/streamKey';
+import { textTones } from '../../ui/theme';
 import { colors, tint } from './dashboardColors';
 import { computePricing, destinationsHeadline } from './pricing';
 
@@ -32,14 +33,14 @@ export function _buildPricingCard(streamKeys: readonly StreamKey[] | undefined) 
     >
       <Card.Content style={styles.content}>
         <View style={styles.row}>
-          <Icon source="cash" size={22} color={colors.purple} />
+          <Icon source="cash" size={22} color={textTones.purple} />
           <Text variant="titleMedium" style={styles.bold}>
             Current Stream Pricing
           </Text>
         </View>
         {pricing.total === 0 ? (
           <View style={[styles.box, styles.row, { backgroundColor: tint(colors.grey) }]}>
-            <Icon source="information-outline" size={18} color={colors.grey} />
+            <Icon source="information-outline" size={18} color={textTones.grey} />
             <Text style={[styles.greyText, styles.flexText]}>
               No active destinations. Add destinations to see pricing.
             </Text>
@@ -47,14 +48,16 @@ export function _buildPricingCard(streamKeys: readonly StreamKey[] | undefined) 
         ) : (
           <>
             <View style={[styles.box, styles.row, { backgroundColor: tint(colors.green) }]}>
-              <Icon source="check-circle" size={18} color={colors.green} />
-              <Text style={[styles.bold, { color: colors.green }]}>
+              <Icon source="check-circle" size={18} color={textTones.green} />
+              <Text style={[styles.bold, { color: textTones.green }]}>
                 {destinationsHeadline(pricing.total)}
               </Text>
             </View>
             {[tiles.slice(0, 2), tiles.slice(2)].map((pair) => (
               <View key={pair[0].label} style={styles.tileRow}>
-                {pair.map((tile) => _buildPriceItem(tile.label, tile.value, colors[tile.accent]))}
+                {pair.map((tile) =>
+                  _buildPriceItem(tile.label, tile.value, textTones[tile.accent]),
+                )}
               </View>
             ))}
             {charging !== undefined && (
@@ -81,7 +84,7 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: tint(colors.grey),
   },
-  greyText: { color: colors.grey },
+  greyText: { color: textTones.grey },
   flexText: { flex: 1 },
   bold: { fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { textTones, type Hue } from '../../ui/theme';
 import { colors, edge, tint } from './dashboardColors';
 import { PERIOD_OPTIONS } from './dateRange';
 import { DropDownMenu } from '../../ui/DropDownMenu';
@@ -13,7 +14,9 @@ export function statValue(stats: Record<string, unknown> | undefined, key: strin
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-export function _buildStatCard(title: string, value: string, color: string) {
+/** A statistic on a card tinted with `hue`; the value in that hue's text tone. */
+export function _buildStatCard(title: string, value: string, hue: Hue) {
+  const color = colors[hue];
   return (
     <Card
       key={title}
@@ -25,7 +28,7 @@ export function _buildStatCard(title: string, value: string, color: string) {
         <Text variant="labelMedium" style={styles.statTitle}>
           {title}
         </Text>
-        <Text variant="headlineSmall" style={[styles.statValue, { color }]}>
+        <Text variant="headlineSmall" style={[styles.statValue, { color: textTones[hue] }]}>
           {value}
         </Text>
       </Card.Content>
@@ -45,10 +48,10 @@ export function _buildStatsGrid(props: {
         <PeriodSelector selected={props.selectedFilter} onSelect={props.onSelectFilter} />
       </View>
       <View style={styles.grid}>
-        {_buildStatCard('Active', statValue(stats, 'active_streams'), colors.purple)}
-        {_buildStatCard('Spent', `${statValue(stats, 'total_sats_spent')} sats`, colors.green)}
-        {_buildStatCard('Time', `${statValue(stats, 'total_minutes')} min`, colors.blue)}
-        {_buildStatCard('Destinations', statValue(stats, 'destination_count'), colors.orange)}
+        {_buildStatCard('Active', statValue(stats, 'active_streams'), 'purple')}
+        {_buildStatCard('Spent', `${statValue(stats, 'total_sats_spent')} sats`, 'green')}
+        {_buildStatCard('Time', `${statValue(stats, 'total_minutes')} min`, 'blue')}
+        {_buildStatCard('Destinations', statValue(stats, 'destination_count'), 'orange')}
       </View>
     </View>
   );
@@ -81,6 +84,6 @@ const styles = StyleSheet.create({
   selectorRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCard: { width: '48.5%', borderWidth: 1 },
-  statTitle: { color: colors.grey },
+  statTitle: { color: textTones.grey },
   statValue: { fontWeight: 'bold', marginTop: 4 },
 });

@@ -7,7 +7,8 @@ import { Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-p
 import type { StreamKey } from '../../models/streamKey';
 import { LinearGradient } from '../../ui/gradient/LinearGradient';
 import { Tooltip } from '../../ui/Tooltip';
-import { colors, monospace } from './dashboardColors';
+import { fillTones, textTones, WHITE } from '../../ui/theme';
+import { monospace } from './dashboardColors';
 import type { DestinationRecord } from './destinationRecord';
 import { _buildDestinationsList, type DestinationActions } from './DestinationsList';
 
@@ -46,7 +47,7 @@ function _buildGoLiveButton(streamKey: StreamKey, onGoLive: (streamKey: StreamKe
       testID={`go-live-${streamKey.id}`}
     >
       <LinearGradient
-        colors={[colors.blue, colors.purple]}
+        colors={[fillTones.blue, fillTones.purple]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.goLive}
@@ -135,11 +136,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   // The tile takes the row's width left of GO LIVE; a long label is cut, not wrapped.
   headerTile: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
-  description: { opacity: 0.7 },
+  description: { color: textTones.grey },
   goLivePress: { borderRadius: 20 },
   bold: { fontWeight: 'bold' },
   goLive: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  goLiveText: { color: colors.white, fontWeight: 'bold' },
+  goLiveText: { color: WHITE, fontWeight: 'bold' },
   expanded: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'stretch' },
   detailRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   detailLabel: { width: 120, flexShrink: 0, fontWeight: 'bold' },

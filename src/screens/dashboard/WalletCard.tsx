@@ -2,12 +2,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
+import { fillTones, textTones, WHITE, type Hue } from '../../ui/theme';
 import { Tooltip } from '../../ui/Tooltip';
 import { colors, edge, tint } from './dashboardColors';
 import { walletCardState, type WalletCardState } from './walletState';
 
 interface WalletCardLook {
-  color: string;
+  /** The card's tint, border and icon. */
+  hue: Hue;
+  /** The button's fill, under white text. */
   buttonColor: string;
   icon: string;
   title: string;
@@ -19,28 +22,28 @@ interface WalletCardLook {
 
 const LOOKS: Record<WalletCardState, WalletCardLook> = {
   needsReconnect: {
-    color: colors.orange,
-    buttonColor: colors.orange,
+    hue: 'orange',
+    buttonColor: fillTones.orange,
     icon: 'alert',
     title: 'Wallet Reconnection Required',
     text: 'Your wallet connection needs to be updated. Please reconnect to continue using paid features.',
-    textColor: colors.orange,
+    textColor: textTones.orange,
     buttonIcon: 'refresh',
     buttonCaption: 'Reconnect Wallet',
   },
   connected: {
-    color: colors.green,
-    buttonColor: colors.green,
+    hue: 'green',
+    buttonColor: fillTones.green,
     icon: 'wallet',
     title: 'Wallet Connected',
     text: 'Your Lightning wallet is connected. You can stream and pay automatically.',
-    textColor: colors.green,
+    textColor: textTones.green,
     buttonIcon: 'cog',
     buttonCaption: 'Manage Wallet',
   },
   notConnected: {
-    color: colors.red,
-    buttonColor: colors.purple,
+    hue: 'red',
+    buttonColor: fillTones.purple,
     icon: 'wallet-outline',
     title: 'Connect Lightning Wallet',
     text: 'Connect a Nostr Wallet Connect (NWC) compatible wallet to enable paid streaming features.',
@@ -59,12 +62,15 @@ export function _buildWalletCard(props: {
   return (
     <Card
       mode="contained"
-      style={[styles.card, { backgroundColor: tint(look.color), borderColor: edge(look.color) }]}
+      style={[
+        styles.card,
+        { backgroundColor: tint(colors[look.hue]), borderColor: edge(colors[look.hue]) },
+      ]}
       testID={`wallet-card-${state}`}
     >
       <Card.Content style={styles.content}>
         <View style={styles.header}>
-          <Icon source={look.icon} size={24} color={look.color} />
+          <Icon source={look.icon} size={24} color={textTones[look.hue]} />
           <Text variant="titleMedium" style={styles.title}>
             {look.title}
           </Text>
@@ -85,7 +91,7 @@ export function _buildWalletCard(props: {
           mode="contained"
           icon={look.buttonIcon}
           buttonColor={look.buttonColor}
-          textColor={colors.white}
+          textColor={WHITE}
           onPress={props.onOpenDialog}
           style={styles.button}
           testID="wallet-button"

@@ -6,7 +6,7 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { TextField } from '../../ui/text/TextField';
 
-import { colors } from './dashboardColors';
+import { fillTones, WHITE } from '../../ui/theme';
 import type { WalletDialogMode, WalletDialogResult } from './dashboardScreenState';
 
 const CONNECT_HELP =
@@ -40,8 +40,8 @@ export function WalletDialog(props: {
               <Text>Your wallet is connected. You can disconnect it below.</Text>
               <Button
                 mode="contained"
-                buttonColor={colors.red}
-                textColor={colors.white}
+                buttonColor={fillTones.red}
+                textColor={WHITE}
                 onPress={() => close({ action: 'disconnect' })}
                 testID="wallet-disconnect"
               >

@@ -1,26 +1,16 @@
-// The dashboard's accent colours and the translucent tints cards are washed with.
+// The dashboard's colours, from the app's theme (the system's colours for fills, tints,
+// dots and borders; words and icons take the theme's text tones), and its dark boxes.
+import { systemColors, WHITE } from '../../ui/palette';
+
+export { edge, tint } from '../../ui/palette';
 
 export const colors = {
-  purple: '#9C27B0',
-  green: '#4CAF50',
-  blue: '#2196F3',
-  orange: '#FF9800',
-  red: '#F44336',
-  grey: '#9CA3AF',
-  dimmed: '#6B7280',
-  white: '#FFFFFF',
+  ...systemColors,
+  white: WHITE,
+  /** A disabled destination's name: dimmer than white, 4.5:1 and more on the dark cards. */
+  dimmed: systemColors.grey,
   darkCard: '#1F2937',
   darkBox: '#0B1220',
 } as const;
-
-/** A colour at about 15% opacity, for card backgrounds. */
-export function tint(color: string): string {
-  return `${color}26`;
-}
-
-/** A colour at about 40% opacity, for card borders. */
-export function edge(color: string): string {
-  return `${color}66`;
-}
 
 export const monospace = { fontFamily: 'monospace' } as const;

@@ -6,10 +6,12 @@ import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-pap
 
 import { QrCode } from '../../ui/qr/QrCode';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
+import { filledButtonColors, systemColors, textTones } from '../../ui/theme';
 import type { LoginScreenState } from './loginScreenState';
 import { NO_SIGNER_APP } from '../../platform/signerApp/nip55SignerApp';
 
-const ACCENT = '#FF9800';
+const ACCENT = systemColors.orange;
+const ACCENT_TEXT = textTones.orange;
 const QR_SIZE = 232;
 
 export function AmberSignIn({ state }: { state: LoginScreenState }) {
@@ -17,7 +19,7 @@ export function AmberSignIn({ state }: { state: LoginScreenState }) {
   return (
     <View style={styles.gap}>
       <View style={[styles.row, styles.centred]}>
-        <Icon source="shield-key" size={32} color={ACCENT} />
+        <Icon source="shield-key" size={32} color={ACCENT_TEXT} />
         <Text variant="titleLarge" style={styles.bold}>
           Amber Sign-In
         </Text>
@@ -29,7 +31,7 @@ export function AmberSignIn({ state }: { state: LoginScreenState }) {
 
       {state._signerStep ? (
         <View style={[styles.row, styles.progress]} testID="signer-step">
-          <ActivityIndicator size={16} color={ACCENT} />
+          <ActivityIndicator size={16} color={ACCENT_TEXT} />
           <Text variant="bodyMedium" style={styles.flexText}>
             {state._signerStep}
           </Text>
@@ -52,6 +54,7 @@ export function AmberSignIn({ state }: { state: LoginScreenState }) {
       />
       <Button
         mode="contained"
+        {...filledButtonColors}
         icon="lan-connect"
         disabled={busy}
         onPress={() => void state._handleLoginWithBunker()}
@@ -96,8 +99,8 @@ export function AmberSignIn({ state }: { state: LoginScreenState }) {
       </Text>
       {state._signerAppInstalled === false ? (
         <View style={[styles.row, styles.notice]} testID="signer-app-missing">
-          <Icon source="information" size={18} color={ACCENT} />
-          <Text variant="bodySmall" style={[styles.flexText, { color: ACCENT }]}>
+          <Icon source="information" size={18} color={ACCENT_TEXT} />
+          <Text variant="bodySmall" style={[styles.flexText, { color: ACCENT_TEXT }]}>
             {NO_SIGNER_APP}. Install a NIP-55 signer app, or use a bunker URL or Nostr Connect.
           </Text>
         </View>
@@ -153,10 +156,10 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  muted: { opacity: 0.8 },
+  muted: { color: textTones.grey },
   flexText: { flex: 1 },
   progress: { padding: 8, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.06)' },
-  uri: { fontFamily: 'monospace', opacity: 0.8 },
+  uri: { fontFamily: 'monospace', color: textTones.grey },
   notice: {
     padding: 12,
     borderRadius: 8,

@@ -20,6 +20,7 @@ import { FadingScrollView } from '../../ui/FadingScrollView';
 import { LinearGradient } from '../../ui/gradient/LinearGradient';
 import { lazyComponent } from '../../ui/lazyComponent';
 import { ControlledTextInput } from '../../ui/text/ControlledTextInput';
+import { filledButtonColors, textTones, WHITE } from '../../ui/theme';
 import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { useScreenHost } from '../../ui/useScreenHost';
 import { _buildPricingCalculator } from './costCalculator';
@@ -132,13 +133,14 @@ function NsecTab({ state }: { state: LoginScreenState }) {
       />
       <Button
         mode="contained"
+        {...filledButtonColors}
         disabled={state._isLoading}
         onPress={() => void state._handleLoginWithNsec()}
         contentStyle={styles.buttonContent}
         testID="login-button"
       >
         {state._isLoading ? (
-          <ActivityIndicator color="#FFFFFF" size={18} testID="login-progress" />
+          <ActivityIndicator color={WHITE} size={18} testID="login-progress" />
         ) : (
           'Login with nsec'
         )}
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
   tabPending: { alignItems: 'center', paddingTop: 48 },
   gap: { gap: 12 },
   bold: { fontWeight: 'bold' },
-  muted: { opacity: 0.8 },
+  muted: { color: textTones.grey },
   buttonContent: { height: 48 },
 });
 

@@ -3,18 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { chargingLine, priceTiles, pricingFor, type TileAccent } from '../../models/pricing';
-
-const BLUE = '#2196F3';
-const PURPLE = '#9C27B0';
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const TILE_COLORS: Record<TileAccent, string> = {
-  blue: BLUE,
-  purple: PURPLE,
-  green: GREEN,
-  orange: ORANGE,
-};
+import { chargingLine, priceTiles, pricingFor } from '../../models/pricing';
+import { systemColors, textTones, tint, type Hue } from '../../ui/theme';
 
 export function _buildPricingCalculator(
   calcDestinations: number,
@@ -22,21 +12,21 @@ export function _buildPricingCalculator(
 ): ReactElement {
   const pricing = pricingFor(calcDestinations);
   const [perMinute, perHour, threeHours, dollars] = priceTiles(pricing).map((tile) =>
-    _buildPriceItem(tile.label, tile.value, TILE_COLORS[tile.accent]),
+    _buildPriceItem(tile.label, tile.value, tile.accent),
   );
   const charging = chargingLine(pricing.additionalPlatforms);
   return (
     <View style={styles.calculator} testID="cost-calculator">
       <View style={styles.row}>
-        <Icon source="calculator" size={22} color={PURPLE} />
+        <Icon source="calculator" size={22} color={textTones.purple} />
         <Text variant="titleMedium" style={styles.bold}>
           Cost Calculator
         </Text>
       </View>
 
-      <View style={[styles.banner, { backgroundColor: `${GREEN}26`, borderColor: GREEN }]}>
-        <Icon source="check-circle" size={18} color={GREEN} />
-        <Text style={{ color: GREEN }}>First platform is FREE!</Text>
+      <View style={[styles.banner, bannerColors('green')]}>
+        <Icon source="check-circle" size={18} color={textTones.green} />
+        <Text style={{ color: textTones.green }}>First platform is FREE!</Text>
       </View>
 
       <Text>Number of destinations:</Text>
@@ -76,9 +66,9 @@ export function _buildPricingCalculator(
         </Text>
       )}
 
-      <View style={[styles.banner, { backgroundColor: `${BLUE}26`, borderColor: BLUE }]}>
-        <Icon source="information" size={18} color={BLUE} />
-        <Text variant="bodySmall" style={[styles.flexText, { color: BLUE }]}>
+      <View style={[styles.banner, bannerColors('blue')]}>
+        <Icon source="information" size={18} color={textTones.blue} />
+        <Text variant="bodySmall" style={[styles.flexText, { color: textTones.blue }]}>
           Bandwidth: 10 GB/hour free, then 5 sats/GB for overage (Self Hosted only)
         </Text>
       </View>
@@ -86,15 +76,21 @@ export function _buildPricingCalculator(
   );
 }
 
-/** One price tile: the label small, the value below it in bold and in the given colour. */
-export function _buildPriceItem(label: string, value: string, color: string): ReactElement {
+/** A banner tinted with a hue and framed in it. */
+function bannerColors(hue: Hue) {
+  return { backgroundColor: tint(systemColors[hue]), borderColor: systemColors[hue] };
+}
+
+/** One price tile: the label small, the value below it in bold and in the hue's text tone. */
+export function _buildPriceItem(label: string, value: string, hue: Hue): ReactElement {
+  const color = systemColors[hue];
   return (
     <View
       style={[styles.tile, { borderColor: color, backgroundColor: `${color}1A` }]}
       testID={`price-${label}`}
     >
       <Text variant="labelSmall">{label}</Text>
-      <Text variant="titleMedium" style={[styles.bold, { color }]}>
+      <Text variant="titleMedium" style={[styles.bold, { color: textTones[hue] }]}>
         {value}
       </Text>
     </View>
@@ -118,5 +114,5 @@ const styles = StyleSheet.create({
   count: { minWidth: 48, textAlign: 'center' },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, padding: 12, borderRadius: 8, borderWidth: 1, gap: 4 },
-  charging: { textAlign: 'center', opacity: 0.8 },
+  charging: { textAlign: 'center', color: textTones.grey },
 });

@@ -24,13 +24,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={show}>
       {children}
-      <Portal>
-        {dialogs.map((dialog) => (
-          <Dialog key={dialog.id} visible onDismiss={dialog.dismiss}>
-            {dialog.content}
-          </Dialog>
-        ))}
-      </Portal>
+      {/* An empty portal would still lay a full-screen layer over the page. */}
+      {dialogs.length > 0 && (
+        <Portal>
+          {dialogs.map((dialog) => (
+            <Dialog key={dialog.id} visible onDismiss={dialog.dismiss}>
+              {dialog.content}
+            </Dialog>
+          ))}
+        </Portal>
+      )}
     </DialogContext.Provider>
   );
 }

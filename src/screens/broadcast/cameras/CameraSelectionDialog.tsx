@@ -3,8 +3,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 
-import { brivoraTheme } from '../../../ui/theme';
-import { StatusColors } from '../destinationStatus';
+import { brivoraTheme, textTones } from '../../../ui/theme';
 import type { UnifiedCamera } from './unifiedCamera';
 
 /** What the dialog ended with: a camera to switch to, or a new discovery. */
@@ -121,16 +120,14 @@ function NoCamerasRow({ usbCount }: { usbCount: number }) {
       title="No cameras available"
       description={subtitle}
       descriptionNumberOfLines={4}
-      left={(icon) => (
-        <List.Icon style={icon.style} icon="information" color={StatusColors.orange} />
-      )}
+      left={(icon) => <List.Icon style={icon.style} icon="information" color={textTones.orange} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
   hintBox: { paddingBottom: 8 },
-  hint: { color: StatusColors.orange, fontSize: 12 },
+  hint: { color: textTones.orange, fontSize: 12 },
   area: { maxHeight: 420, paddingHorizontal: 0 },
   selectedTitle: { color: highlight, fontWeight: 'bold' },
 });
