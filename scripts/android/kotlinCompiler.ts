@@ -34,14 +34,20 @@ export function reactNativeKotlinVersion(reactNativeDir: string): string {
   return version;
 }
 
+/** The version of the installed `kotlin-compiler` package, or null when there is none. */
+function installedCompilerVersion(compilerDir: string): string | null {
+  const packageFile = path.join(compilerDir, 'package.json');
+  if (!existsSync(packageFile)) return null;
+  return (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string }).version;
+}
+
 /** A problem when the installed compiler is not React Native's Kotlin, else null. */
 export function compilerVersionProblem(reactNativeDir: string, compilerDir: string): string | null {
   const wanted = reactNativeKotlinVersion(reactNativeDir);
-  const packageFile = path.join(compilerDir, 'package.json');
-  if (!existsSync(packageFile)) {
+  const installed = installedCompilerVersion(compilerDir);
+  if (!installed) {
     return `the kotlin-compiler package is not installed (React Native builds with Kotlin ${wanted})`;
   }
-  const installed = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string }).version;
   return installed === wanted
     ? null
     : `kotlin-compiler is ${installed} but React Native builds with Kotlin ${wanted}: pin kotlin-compiler to ${wanted}`;
@@ -116,6 +122,8 @@ async function runCompiler(request: CompileRequest, version: string): Promise<st
     ({ stdout, stderr }) => stdout + stderr,
     (error: { code?: unknown; stdout?: string; stderr?: string }) => {
       const text = `${error.stdout ?? ''}${error.stderr ?? ''}`;
+      if (error.code === 'ENOENT')
+        throw new Error('java is not on the PATH (the check needs a JDK 17)');
       if (error.code !== 1 || /^exception: /m.test(text)) {
         throw new Error(`the Kotlin compiler failed (exit ${String(error.code)}):\n${text}`);
       }
@@ -129,11 +137,8 @@ async function runCompiler(request: CompileRequest, version: string): Promise<st
 
 /** The compiler's errors for the sources, from the cache when it has seen exactly these. */
 export async function typeCheckKotlin(request: CompileRequest): Promise<KotlinDiagnostic[]> {
-  const version = (
-    JSON.parse(readFileSync(path.join(request.compilerDir, 'package.json'), 'utf8')) as {
-      version: string;
-    }
-  ).version;
+  const version = installedCompilerVersion(request.compilerDir);
+  if (!version) throw new Error(`no kotlin-compiler package in ${request.compilerDir}`);
   mkdirSync(path.join(request.cacheDir, 'answers'), { recursive: true });
   const answer = path.join(request.cacheDir, 'answers', `${answerKey(request, version)}.txt`);
   if (!existsSync(answer)) {

@@ -19,10 +19,8 @@ public class View {
   public static View inflate(Context context, int resource, ViewGroup root) { return null; }
   public final Context getContext() { return null; }
   public int getId() { return 0; }
-  public void setId(int id) {}
   public final <T extends View> T findViewById(int id) { return null; }
   public void setOnTouchListener(View.OnTouchListener l) {}
-  public boolean post(Runnable action) { return false; }
 
   public interface OnLayoutChangeListener {
     void onLayoutChange(View v, int left, int top, int right, int bottom, int oldLeft, int oldTop, int oldRight, int oldBottom);

@@ -18,7 +18,6 @@ public class AlertDialog implements DialogInterface {
     public Builder setMessage(CharSequence message) { return this; }
     public Builder setPositiveButton(@StringRes int textId, DialogInterface.OnClickListener listener) { return this; }
     public Builder setNegativeButton(@StringRes int textId, DialogInterface.OnClickListener listener) { return this; }
-    @NonNull public AlertDialog create() { return null; }
     public AlertDialog show() { return null; }
   }
 }
