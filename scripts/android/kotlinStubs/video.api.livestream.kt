@@ -1,4 +1,5 @@
-// Signatures: video.api:android-live-stream 1.4.3 (Maven Central), class ApiVideoLiveStream; only the members the checked Kotlin uses.
+// Signatures: video.api:android-live-stream 1.4.3 (Maven Central), class ApiVideoLiveStream; only the members and
+// constructor parameters the checked Kotlin uses.
 package video.api.livestream
 
 import android.content.Context
@@ -13,14 +14,11 @@ class ApiVideoLiveStream(
   connectionListener: IConnectionListener,
   apiVideoView: ApiVideoView,
   permissionRequester: (List<String>, () -> Unit) -> Unit,
-  initialAudioConfig: AudioConfig? = null,
-  initialVideoConfig: VideoConfig? = null,
-  initialCameraPosition: CameraFacingDirection = CameraFacingDirection.BACK,
 ) {
-  var audioConfig: AudioConfig? = initialAudioConfig
-  var videoConfig: VideoConfig? = initialVideoConfig
+  var audioConfig: AudioConfig? = null
+  var videoConfig: VideoConfig? = null
   var videoBitrate: Int = 0
-  var cameraPosition: CameraFacingDirection = initialCameraPosition
+  var cameraPosition: CameraFacingDirection = CameraFacingDirection.BACK
   var isMuted: Boolean = false
   var zoomRatio: Float = 1f
   val isStreaming: Boolean = false
