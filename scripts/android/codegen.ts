@@ -1,5 +1,6 @@
-// Runs React Native's codegen offline for a library's spec, the two steps its Gradle
-// plugin runs before compiling: the JavaScript spec to a schema, the schema to Java.
+// Runs React Native's codegen offline for a library's native component and module
+// definitions, the two steps its Gradle plugin runs before compiling: the TypeScript
+// definitions to a schema, the schema to Java.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,8 +12,8 @@ interface CodegenConfig {
   android?: { javaPackageName?: string };
 }
 
-/** The folder of the Java codegen wrote for the package, or null when it has no spec. */
-export async function generateSpecJava(
+/** The folder of the Java codegen wrote for the package, or null when it declares none. */
+export async function generateCodegenJava(
   reactNativeDir: string,
   packageDir: string,
   outDir: string,

@@ -1,15 +1,15 @@
 // Type-checks the Kotlin of the native modules this repository mends (a patch in
 // `patches/`) or owns (`modules/`), as autolinking links them, without the Android SDK:
 // against the React Native sources they use (copied from ReactAndroid), the Java that
-// React Native's codegen writes for their spec, their R class, and the stubs in
-// `kotlinStubs/` for what only a Gradle build downloads. Other libraries are built for
-// this React Native by their makers; a change here can only break these.
+// React Native's codegen writes from their TypeScript definitions, their R class, and
+// the stubs in `kotlinStubs/` for what only a Gradle build downloads. Other libraries
+// are built for this React Native by their makers; a change here can only break these.
 import { cpSync, existsSync, mkdirSync, readdirSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { androidNamespace, rClassSource, resourceNames } from './androidResources';
 import type { AutolinkedProject } from './autolinking';
-import { generateSpecJava } from './codegen';
+import { generateCodegenJava } from './codegen';
 import { typeCheckKotlin } from './kotlinCompiler';
 import { indexSources, reactNativeSourcesUsedBy, type SourceIndex } from './reactNativeSources';
 
@@ -100,7 +100,7 @@ async function prepareSharedSources(
   const shared = readdirSync(STUBS_DIR).map((file) =>
     copyInto(workDir, 'stubs', STUBS_DIR, path.join(STUBS_DIR, file)),
   );
-  const codegenDir = await generateSpecJava(
+  const codegenDir = await generateCodegenJava(
     environment.reactNativeDir,
     path.dirname(module.androidDir),
     path.join(workDir, 'codegen-out'),
