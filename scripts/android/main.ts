@@ -1,6 +1,7 @@
 // `npm run check:android`: proves, without the Android SDK or the network, that a
 // prebuild from this tree yields a manifest a USB camera app can ship with and a
-// MainApplication whose networking follows no redirect, and that the Android bundle
+// MainApplication whose networking follows no redirect, that the Kotlin of the native
+// modules we mend or own type-checks against React Native, and that the Android bundle
 // is Hermes bytecode. It works on a copy of the project in a
 // temporary folder (the repository never gets an `android/` folder) and removes
 // the copy at the end.
@@ -21,6 +22,8 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { auditLocalModules, autolinkedProjects, libraryManifests } from './autolinking';
+import { checkModuleKotlin, kotlinCheckEnvironment, kotlinModulesToCheck } from './kotlinCheck';
+import { compilerVersionProblem } from './kotlinCompiler';
 import { auditAndroidProject, isHermesBytecode, type AndroidExpectations } from './manifestAudit';
 import { auditMainApplication } from './networkingAudit';
 import { runOffline } from './runOffline';
@@ -88,6 +91,22 @@ async function checkPrebuild(projectDir: string): Promise<string[]> {
   ];
 }
 
+async function checkKotlin(workDir: string): Promise<{ problems: string[]; checked: string[] }> {
+  const environment = kotlinCheckEnvironment(ROOT);
+  const versionProblem = compilerVersionProblem(
+    environment.reactNativeDir,
+    environment.compilerDir,
+  );
+  if (versionProblem) return { problems: [versionProblem], checked: [] };
+  const modules = kotlinModulesToCheck(ROOT, await autolinkedProjects(ROOT));
+  const problems = await Promise.all(
+    modules.map((module, index) =>
+      checkModuleKotlin(module, environment, path.join(workDir, String(index))),
+    ),
+  );
+  return { problems: problems.flat(), checked: modules.map((module) => module.name) };
+}
+
 async function checkHermesBundle(projectDir: string): Promise<string[]> {
   const outDir = path.join(projectDir, 'dist');
   await runOffline(projectDir, 'npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir]);
@@ -113,16 +132,19 @@ async function main(): Promise<void> {
       copyProject(dir);
       return dir;
     });
-    const problems = (
-      await Promise.all([checkPrebuild(prebuildDir), checkHermesBundle(exportDir)])
-    ).flat();
+    const [prebuild, kotlin, bundle] = await Promise.all([
+      checkPrebuild(prebuildDir),
+      checkKotlin(path.join(workDir, 'kotlin')),
+      checkHermesBundle(exportDir),
+    ]);
+    const problems = [...prebuild, ...kotlin.problems, ...bundle];
     if (problems.length > 0) {
       console.error(`Android check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
       process.exitCode = 1;
       return;
     }
     console.log(
-      'Android check passed: the manifest holds exactly the permissions and features the app needs and keeps secure storage out of backups, the networking follows no redirect, and the bundle is Hermes bytecode',
+      `Android check passed: the manifest holds exactly the permissions and features the app needs and keeps secure storage out of backups, the networking follows no redirect, the Kotlin of ${kotlin.checked.join(', ') || 'no module'} type-checks, and the bundle is Hermes bytecode`,
     );
   } finally {
     removeWorkDir();

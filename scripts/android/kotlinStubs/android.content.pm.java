@@ -1,0 +1,7 @@
+// Signatures: Android API 36 (android.jar, android.content.pm.PackageManager); only what the checked Kotlin uses.
+package android.content.pm;
+
+public abstract class PackageManager {
+  public static final int PERMISSION_GRANTED = 0;
+  public static final int PERMISSION_DENIED = -1;
+}

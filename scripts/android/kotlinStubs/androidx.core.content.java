@@ -1,0 +1,10 @@
+// Signatures: androidx.core:core 1.13 (androidx.core.content.ContextCompat); only what the checked Kotlin uses.
+package androidx.core.content;
+
+import android.content.Context;
+import androidx.annotation.NonNull;
+
+public class ContextCompat {
+  protected ContextCompat() {}
+  public static int checkSelfPermission(@NonNull Context context, @NonNull String permission) { return 0; }
+}
