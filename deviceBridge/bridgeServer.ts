@@ -21,6 +21,8 @@ export interface DeviceBridgeOptions {
   loopbackOnly?: boolean;
   /** The encoder binary; default the one the ffmpeg package ships. */
   ffmpegPath?: string;
+  /** Where encoders make their private folders; default the system's temporary folder. */
+  encoderFolder?: string;
 }
 
 export interface DeviceBridge {
@@ -45,6 +47,7 @@ export async function startDeviceBridge(options: DeviceBridgeOptions): Promise<D
   const context = {
     loopbackOnly: options.loopbackOnly ?? false,
     ffmpegPath: options.ffmpegPath,
+    encoderFolder: options.encoderFolder,
     encoders,
     mostEncoders: MOST_ENCODERS,
   };

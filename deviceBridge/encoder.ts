@@ -51,6 +51,13 @@ const FAILURE =
 /** Lines ffmpeg adds after the real failure. */
 const GENERIC_FAILURES = ['Conversion failed!', 'Last message repeated'];
 
+export interface EncoderOptions {
+  /** Hides the secrets of the output (its stream key) in ffmpeg's texts. */
+  masked?: (text: string) => string;
+  /** Where the encoder's private folder (picture socket, ffmpeg's working folder) is made. */
+  parentFolder?: string;
+}
+
 export function ffmpegArguments(input: string, url: string, settings: PublishSettings): string[] {
   const { width, height, fps, bitrate } = settings;
   const picture = [
@@ -114,14 +121,16 @@ export class Encoder {
   private statsListener: (stats: EncoderStats) => void = () => undefined;
   private caughtUpListener: () => void = () => undefined;
 
-  /** `masked` hides the secrets of `output` (its stream key) in ffmpeg's texts. */
+  private readonly masked: (text: string) => string;
+
   constructor(
     ffmpegPath: string,
     output: string,
     settings: PublishSettings,
-    private readonly masked: (text: string) => string = (text) => text,
+    options: EncoderOptions = {},
   ) {
-    this.folder = mkdtempSync(path.join(tmpdir(), 'brivora-encoder-'));
+    this.masked = options.masked ?? ((text) => text);
+    this.folder = mkdtempSync(path.join(options.parentFolder ?? tmpdir(), 'brivora-encoder-'));
     const socketPath = path.join(this.folder, 'picture.sock');
     this.input = createServer((socket) => this.onMediaConnection(socket));
     this.input.listen(socketPath);
@@ -140,6 +149,8 @@ export class Encoder {
 
     try {
       this.process = spawn(ffmpegPath, ffmpegArguments(`unix:${socketPath}`, output, settings), {
+        // In its private folder, which goes when it exits: nothing it makes stays behind.
+        cwd: this.folder,
         stdio: ['pipe', 'ignore', 'pipe'],
       });
     } catch (e) {

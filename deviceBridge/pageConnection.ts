@@ -16,6 +16,8 @@ import { probe } from './tcpProbe';
 export interface BridgeContext {
   loopbackOnly: boolean;
   ffmpegPath?: string;
+  /** Where encoders make their private folders; default the system's temporary folder. */
+  encoderFolder?: string;
   /** Encoders running now, of every page. */
   encoders: Set<Encoder>;
   /** Encoders at once. */
@@ -115,7 +117,10 @@ export class PageConnection {
     const masked = (text: string) => maskStreamKey(text, target);
     let started: Encoder;
     try {
-      started = new Encoder(this.bridge.ffmpegPath ?? findFfmpeg(), target.url, settings, masked);
+      started = new Encoder(this.bridge.ffmpegPath ?? findFfmpeg(), target.url, settings, {
+        masked,
+        parentFolder: this.bridge.encoderFolder,
+      });
     } catch (e) {
       const failure =
         e instanceof BridgeFailure
