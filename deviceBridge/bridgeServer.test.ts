@@ -6,9 +6,10 @@ import { createServer, type Server } from 'node:net';
 
 import { setLogSink } from '../src/logging/logger';
 import { BridgeTcpConnector } from '../src/platform/simulator/bridge/bridgeTcpConnector';
-import { call, signIn, startTestStandIn, type TestStandIn } from '../server/testing/standInFixture';
+import { startTestStandIn, type TestStandIn } from '../server/testing/standInFixture';
 import { startDeviceBridge, type DeviceBridge } from './bridgeServer';
 import { feedTestPicture, TestBridgeClient } from './testing/bridgeClient';
+import { newIngestUrl } from './testing/ingestKey';
 import WebSocket from 'ws';
 
 const ORIGIN = 'http://127.0.0.1:8081';
@@ -136,11 +137,7 @@ describe('publishing', () => {
 
   beforeAll(async () => {
     standIn = await startTestStandIn();
-    const token = await signIn(standIn.httpUrl);
-    const key = (
-      await call(standIn.httpUrl, 'POST', '/api/stream-keys', { token, body: { label: 'Phone' } })
-    ).body;
-    ingestUrl = `rtmp://127.0.0.1:${standIn.rtmpPort}/live/${key.stream_key}`;
+    ingestUrl = await newIngestUrl(standIn);
   });
   afterAll(() => standIn.close());
 
@@ -225,6 +222,23 @@ describe('publishing', () => {
     await end(page);
     await waitFor(() => !isRunning(pid));
     expect(bridge.encoders.size).toBe(0);
+  });
+
+  test("while live, each of the encoder's progress reports reaches the page as figures", async () => {
+    const { page } = await livePage();
+    const figures = {
+      type: 'stats',
+      fps: expect.any(Number),
+      bitrateKbps: expect.any(Number),
+      droppedFrames: expect.any(Number),
+      frames: expect.any(Number),
+    };
+    const first = (await page.next('stats')) as { frames: number };
+    const second = (await page.next('stats')) as { frames: number; bitrateKbps: number };
+    expect(first).toEqual(figures);
+    expect(second).toEqual(figures);
+    expect(second.frames).toBeGreaterThan(first.frames);
+    expect(second.bitrateKbps).toBeGreaterThan(0);
   });
 
   test('an encoder that dies while live is reported to the page', async () => {

@@ -1,5 +1,5 @@
 // Settings of the bridge from the environment, shared by `npm run bridge` and `npm run dev`.
-import { log } from '../src/logging/logger';
+import { logEscaped } from '../src/logging/escapedLog';
 import { startDeviceBridge, type DeviceBridge, type DeviceBridgeOptions } from './bridgeServer';
 import { DEFAULT_BRIDGE_PORT } from './protocol';
 
@@ -26,6 +26,6 @@ export async function startDevBridge(pageOrigins: readonly string[]): Promise<De
   const settings = bridgeSettingsFromEnv(process.env);
   const allowedOrigins = [...new Set([...settings.allowedOrigins, ...pageOrigins])];
   const bridge = await startDeviceBridge({ ...settings, allowedOrigins });
-  log('BRIDGE', `Device bridge on ${bridge.url}`);
+  logEscaped('BRIDGE', `Device bridge on ${bridge.url}`);
   return bridge;
 }

@@ -8,7 +8,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { maskSecretWithin } from '../src/logging/mask';
+import { type EncoderStats, readProgress, readTrace } from './ffmpegOutput';
 import { BridgeErrorCode, type PublishSettings } from './protocol';
 
 /** A failure with a code and a description, as the page reports it. */
@@ -29,24 +29,33 @@ const AUDIO_BITRATE = '128k';
 /**
  * ffmpeg prints this line once the RTMP publish command was answered. Some ingests answer
  * before they check the key and then drop the connection, so a publish counts as accepted
- * only once ffmpeg also reports frames sent after it (writes to a dropped connection fail
- * within the first frames, well before ffmpeg's first progress report).
+ * only once frames went out after it: writes to a dropped connection fail within the
+ * first frames, and ffmpeg hands a packet to the output only after the one before it
+ * was written.
  */
 const OUTPUT_OPENED = /^Output #0, flv, to /;
-const PROGRESS = /frame=\s*(\d+)\s+fps=\s*([\d.]+)/;
+/** The video packet whose hand-over shows that the ones before it reached the ingest. */
+const ACCEPTED_AT_VIDEO_PACKET = 3;
 const KEPT_LINES = 40;
-/** Bytes of the picture stream held back until ffmpeg gets them at once. */
+/** The picture stream is held back until its header is whole: up to the first cluster... */
+const CLUSTER_ID = Buffer.from([0x1f, 0x43, 0xb6, 0x75]);
+/** ...or this many bytes, whichever comes first. */
 const HEAD_BYTES = 16 * 1024;
+/**
+ * Bytes of the page's picture the encoder may have waiting before the page is told to
+ * wait (its socket is no longer read): seconds of picture at the highest bitrate.
+ */
+export const HELD_BYTES_LIMIT = 4 * 1024 * 1024;
 const FAILURE =
   /error|refused|failed|invalid|cannot|could not|not found|denied|no such|broken pipe|reset/i;
 /** Lines ffmpeg adds after the real failure. */
 const GENERIC_FAILURES = ['Conversion failed!', 'Last message repeated'];
 
-export interface EncoderStats {
-  /** Frames encoded so far. */
-  frames: number;
-  /** ffmpeg's own figure of frames per second. */
-  fps: number;
+export interface EncoderOptions {
+  /** Hides the secrets of the output (its stream key) in ffmpeg's texts. */
+  masked?: (text: string) => string;
+  /** Where the encoder's private folder (picture socket, ffmpeg's working folder) is made. */
+  parentFolder?: string;
 }
 
 export function ffmpegArguments(input: string, url: string, settings: PublishSettings): string[] {
@@ -62,7 +71,13 @@ export function ffmpegArguments(input: string, url: string, settings: PublishSet
   return [
     '-hide_banner',
     '-loglevel', 'info',
-    '-analyzeduration', '1000000',
+    // A line for each packet handed to the output: the start completes on frames, not on
+    // the first progress report half a second later.
+    '-debug_ts',
+    // The recorder's WebM names its streams in the header: a tenth of a second tells the rest.
+    '-analyzeduration', '100000', '-probesize', '32768',
+    // Slices, not frames, per decoding thread: frame threads hold back one frame each.
+    '-thread_type', 'slice',
     '-f', 'webm',
     '-i', input,
     // Without sound from the page, the stream carries silence: ingests expect both tracks.
@@ -83,7 +98,7 @@ export function ffmpegArguments(input: string, url: string, settings: PublishSet
 export class Encoder {
   /** Settles when the ingest has accepted the publish, or fails with a BridgeFailure. */
   readonly accepted: Promise<void>;
-  readonly stats: EncoderStats = { frames: 0, fps: 0 };
+  readonly stats: EncoderStats = { frames: 0, fps: 0, bitrateKbps: 0, droppedFrames: 0 };
   private readonly process: ChildProcess;
   private readonly folder: string;
   private readonly input: Server;
@@ -91,21 +106,31 @@ export class Encoder {
   private readonly pending: Buffer[] = [];
   private pendingBytes = 0;
   private flowing = false;
+  /** The page was told to wait; told again once ffmpeg has caught up. */
+  private behind = false;
   private readonly lines: string[] = [];
-  private readonly masked: (text: string) => string;
   /** How the start settles; null once it has. */
   private settle: { resolve(): void; reject(failure: BridgeFailure): void } | null = null;
   private readonly acceptTimer: ReturnType<typeof setTimeout>;
   private outputOpened = false;
+  private videoPacketsOut = 0;
   private stopping = false;
   private exited = false;
   private readonly exit: Promise<void>;
   private endedListener: ((failure: BridgeFailure) => void) | null = null;
+  private statsListener: (stats: EncoderStats) => void = () => undefined;
+  private caughtUpListener: () => void = () => undefined;
 
-  constructor(ffmpegPath: string, url: string, settings: PublishSettings) {
-    const secret = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
-    this.masked = (text) => maskSecretWithin(text, secret);
-    this.folder = mkdtempSync(path.join(tmpdir(), 'brivora-encoder-'));
+  private readonly masked: (text: string) => string;
+
+  constructor(
+    ffmpegPath: string,
+    output: string,
+    settings: PublishSettings,
+    options: EncoderOptions = {},
+  ) {
+    this.masked = options.masked ?? ((text) => text);
+    this.folder = mkdtempSync(path.join(options.parentFolder ?? tmpdir(), 'brivora-encoder-'));
     const socketPath = path.join(this.folder, 'picture.sock');
     this.input = createServer((socket) => this.onMediaConnection(socket));
     this.input.listen(socketPath);
@@ -122,9 +147,21 @@ export class Encoder {
       void this.kill();
     }, ACCEPT_TIMEOUT_MS);
 
-    this.process = spawn(ffmpegPath, ffmpegArguments(`unix:${socketPath}`, url, settings), {
-      stdio: ['pipe', 'ignore', 'pipe'],
-    });
+    try {
+      this.process = spawn(ffmpegPath, ffmpegArguments(`unix:${socketPath}`, output, settings), {
+        // In its private folder, which goes when it exits: nothing it makes stays behind.
+        cwd: this.folder,
+        stdio: ['pipe', 'ignore', 'pipe'],
+      });
+    } catch (e) {
+      // Arguments spawn refuses (a NUL in a text) fail here rather than in 'error'.
+      clearTimeout(this.acceptTimer);
+      this.cleanUp();
+      throw new BridgeFailure(
+        BridgeErrorCode.encoderUnavailable,
+        `ffmpeg could not be started: ${this.masked((e as Error).message)}`,
+      );
+    }
     this.process.stdin?.on('error', () => undefined);
     this.exit = new Promise((resolve) => this.process.once('close', () => resolve()));
     this.process.once('error', (error) => {
@@ -165,9 +202,11 @@ export class Encoder {
     }
   }
 
-  /** A progress report after the output opened: the ingest has taken frames. */
-  private onProgress(): void {
-    if (!this.settle || !this.outputOpened || this.stats.frames === 0) return;
+  /** A video packet handed to the output once it opened: the ingest takes frames. */
+  private onVideoPacketOut(): void {
+    if (!this.settle || !this.outputOpened) return;
+    this.videoPacketsOut += 1;
+    if (this.videoPacketsOut < ACCEPTED_AT_VIDEO_PACKET) return;
     clearTimeout(this.acceptTimer);
     this.settle.resolve();
     this.settle = null;
@@ -186,16 +225,42 @@ export class Encoder {
     this.endedListener = listener;
   }
 
-  /** One chunk of the page's WebM picture. */
-  write(chunk: Buffer): void {
-    if (this.exited || this.stopping) return;
+  /** Told of the figures of each progress report. */
+  onStats(listener: (stats: EncoderStats) => void): void {
+    this.statsListener = listener;
+  }
+
+  /** Told when ffmpeg has caught up after a write said to wait, and when it has exited. */
+  onCaughtUp(listener: () => void): void {
+    this.caughtUpListener = listener;
+  }
+
+  /**
+   * One chunk of the page's WebM picture. False when ffmpeg has too much waiting: the
+   * caller holds further chunks back until told that ffmpeg has caught up.
+   */
+  write(chunk: Buffer): boolean {
+    if (this.exited || this.stopping) return true;
     if (this.flowing && this.media) {
       this.media.write(chunk);
-      return;
+    } else {
+      this.pending.push(chunk);
+      this.pendingBytes += chunk.length;
+      this.flushHead();
     }
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.length;
-    this.flushHead();
+    this.behind = this.heldBytes >= HELD_BYTES_LIMIT;
+    return !this.behind;
+  }
+
+  /** Bytes of the picture taken from the page that ffmpeg has not read yet. */
+  get heldBytes(): number {
+    return this.flowing && this.media ? this.media.writableLength : this.pendingBytes;
+  }
+
+  private caughtUp(): void {
+    if (!this.behind) return;
+    this.behind = false;
+    this.caughtUpListener();
   }
 
   /** Switches the published sound to silence and back, through ffmpeg's command input. */
@@ -228,6 +293,7 @@ export class Encoder {
     if (this.media) return void socket.destroy();
     this.media = socket;
     socket.on('error', () => undefined);
+    socket.on('drain', () => this.caughtUp());
     this.flushHead();
     if (this.stopping) socket.end();
   }
@@ -237,8 +303,12 @@ export class Encoder {
    * the WebM header alone, and ffmpeg's WebM reader fails on a header that arrives cut.
    */
   private flushHead(): void {
-    if (!this.media || this.pendingBytes < HEAD_BYTES) return;
-    this.media.write(Buffer.concat(this.pending.splice(0)));
+    if (!this.media) return;
+    const head = Buffer.concat(this.pending);
+    if (head.length < HEAD_BYTES && !head.includes(CLUSTER_ID)) return;
+    this.pending.length = 0;
+    this.pendingBytes = 0;
+    this.media.write(head);
     this.flowing = true;
   }
 
@@ -254,12 +324,13 @@ export class Encoder {
 
   private readLine(line: string): void {
     if (line === '') return;
-    const progress = PROGRESS.exec(line);
-    // The final report (with "Lsize=") comes when ffmpeg ends, also after a failure.
-    if (progress && !line.includes('Lsize=')) {
-      this.stats.frames = Number(progress[1]);
-      this.stats.fps = Number(progress[2]);
-      this.onProgress();
+    const trace = readTrace(line);
+    if (trace === 'videoToOutput') this.onVideoPacketOut();
+    if (trace) return;
+    const progress = readProgress(line);
+    if (progress) {
+      Object.assign(this.stats, progress);
+      this.statsListener(progress);
       return;
     }
     this.lines.push(line);
@@ -282,6 +353,9 @@ export class Encoder {
   private cleanUp(): void {
     this.input.close();
     this.media?.destroy();
+    this.pending.length = 0;
+    this.pendingBytes = 0;
     rmSync(this.folder, { recursive: true, force: true });
+    this.caughtUp();
   }
 }

@@ -43,7 +43,7 @@ export type BridgeReply =
   | { type: 'stopped' }
   /**
    * The encoder's figures while live, from each of its progress lines: frames per
-   * second, outgoing video bitrate, frames dropped and frames sent since the start.
+   * second, outgoing bitrate (picture and sound), frames dropped and frames sent since the start.
    */
   | { type: 'stats'; fps: number; bitrateKbps: number; droppedFrames: number; frames: number }
   /** The encoder ended while live, without a stop. */
