@@ -12,13 +12,14 @@ import { configuredBridgeUrl } from './simulator/bridge/bridgeAddress';
 import { BridgeCameraFacility } from './simulator/bridge/bridgeCameraFacility';
 import { BridgeTcpConnector } from './simulator/bridge/bridgeTcpConnector';
 import { BridgeUsbOutput } from './simulator/bridge/bridgeUsbOutput';
+import { pagePhoneOptions } from './simulator/phoneOptions';
 import { attachSimulatedUsbCameras, usbCamerasFromQuery } from './simulator/simulatedUsbCameras';
 
 export function createDevicePlatform(): DevicePlatform {
-  const bridgeUrl = configuredBridgeUrl(window.location.search);
+  const bridgeUrl = configuredBridgeUrl(pagePhoneOptions());
   const platform = createSimulatedPlatform({ usbStreamOutput: new BridgeUsbOutput(bridgeUrl) });
   provideSimulatedUVCLibrary(platform.usb.uvcLibrary);
-  attachSimulatedUsbCameras(platform.usb, usbCamerasFromQuery(window.location.search));
+  attachSimulatedUsbCameras(platform.usb, usbCamerasFromQuery(pagePhoneOptions()));
   return {
     ...platform,
     secureStore: new WebSecureStore(),

@@ -9,9 +9,11 @@ import { NostrService } from '../../services/nostrService';
 import { ServiceRegistry } from '../../services/serviceRegistry';
 import { BAD_SIGNATURE, WRONG_CONTENT } from '../../services/signer/loginEventCheck';
 import { MALFORMED_KEY, MALFORMED_NOT_BUNKER } from '../../services/signer/nip46/bunkerUrl';
+import { plainRelayOnAnotherHost } from '../../services/signer/nip46/relayAddress';
 import {
   closedRelayUrl,
   NodeWebSocket,
+  observedWebSocket,
   signerRelayForTests,
 } from '../../services/signer/testing/signerRelayFixture';
 import { StorageService } from '../../services/storageService';
@@ -30,7 +32,11 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-function loginScreen(store = new MemorySecureStore(), timeoutMs?: number) {
+function loginScreen({
+  store = new MemorySecureStore(),
+  timeoutMs,
+  WebSocket = NodeWebSocket,
+}: { store?: MemorySecureStore; timeoutMs?: number; WebSocket?: typeof NodeWebSocket } = {}) {
   const storage = new StorageService(store);
   const api = new ApiService(storage);
   const verify = jest.spyOn(api, 'verifyEvent');
@@ -40,7 +46,7 @@ function loginScreen(store = new MemorySecureStore(), timeoutMs?: number) {
     .register(NostrService, new NostrService());
   const host = new FakeScreenHost();
   const state = new LoginScreenState(registry, host, {
-    nip46: { WebSocket: NodeWebSocket, timeoutMs, connectWaitMs: timeoutMs },
+    nip46: { WebSocket, timeoutMs, connectWaitMs: timeoutMs },
   });
   state.mounted = true;
   state._serverUrlController.setText(standIn.httpUrl);
@@ -84,7 +90,7 @@ test('a bunker URL signs into the stand-in, and the next sign-in is offered the 
 
   // After a logout the same phone signs in again with the stored URL, no secret needed.
   await new StorageService(store).saveSession('', '', '');
-  const again = loginScreen(store);
+  const again = loginScreen({ store });
   await again.state._loadSavedServer();
   expect(again.state._bunkerUrlController.text).toBe(storedUrl);
   again.state._serverUrlController.setText(standIn.httpUrl);
@@ -165,10 +171,9 @@ describe('failures end in a notice, with nothing sent to the server and no sessi
     ],
   ])('%s', async (_case, behaviour, notice) => {
     const signer = await relay.signer({ behaviour });
-    const { store, host, state, verify } = loginScreen(
-      undefined,
-      behaviour === 'silent' ? 1000 : undefined,
-    );
+    const { store, host, state, verify } = loginScreen({
+      timeoutMs: behaviour === 'silent' ? 1000 : undefined,
+    });
     state._bunkerUrlController.setText(signer.bunkerUrl());
 
     await state._handleLoginWithBunker();
@@ -195,6 +200,41 @@ describe('failures end in a notice, with nothing sent to the server and no sessi
     ]);
     expect(verify).not.toHaveBeenCalled();
   });
+
+  const REMOTE_PLAIN_RELAY = 'ws://relay.example.com';
+  test.each<[string, (state: LoginScreenState, signerPubkey: string) => Promise<void>]>([
+    [
+      'a bunker URL',
+      (state, signerPubkey) => {
+        state._bunkerUrlController.setText(
+          `bunker://${signerPubkey}?relay=${encodeURIComponent(REMOTE_PLAIN_RELAY)}&secret=one-time-secret`,
+        );
+        return state._handleLoginWithBunker();
+      },
+    ],
+    [
+      'the Nostr Connect relay field',
+      (state) => {
+        state._signerRelayController.setText(`${relay.relayUrl} ${REMOTE_PLAIN_RELAY}`);
+        return state._handleNostrConnect();
+      },
+    ],
+  ])(
+    'plain ws:// to another host in %s is refused before any connection is made',
+    async (_case, signIn) => {
+      const signer = await relay.signer();
+      const socket = observedWebSocket();
+      const { store, host, state } = loginScreen({ WebSocket: socket.WebSocket });
+      await signIn(state, signer.signerPubkey);
+      expect(host.notices).toEqual([
+        { text: plainRelayOnAnotherHost(REMOTE_PLAIN_RELAY), durationMs: 5000, tone: 'warning' },
+      ]);
+      expect(host.notices[0].text).toContain('use wss:// for a relay on another host');
+      expect(socket.opened).toEqual([]);
+      expect(store.writes).toEqual([]);
+      expect(state._isLoading).toBe(false);
+    },
+  );
 
   test.each([
     ['another scheme', 'nostrconnect://abc?relay=wss://r', MALFORMED_NOT_BUNKER],

@@ -8,6 +8,7 @@ import {
   parseBunkerUrl,
 } from './bunkerUrl';
 import { invalidRelay, NO_RELAY, parseRelayList } from './nostrConnectSession';
+import { plainRelayOnAnotherHost } from './relayAddress';
 
 const KEY = 'ab'.repeat(32);
 const RELAY = 'wss://relay.example';
@@ -86,4 +87,38 @@ test.each<[string, string[] | string]>([
 ])('the Nostr Connect relay field %j', (text, expected) => {
   if (typeof expected === 'string') expect(() => parseRelayList(text)).toThrow(expected);
   else expect(parseRelayList(text)).toEqual(expected);
+});
+
+describe('plain ws:// reaches only a relay on this device, in bunker URLs and Nostr Connect', () => {
+  const refused = plainRelayOnAnotherHost;
+  test.each<[string, string | null]>([
+    ['ws://127.0.0.1:7777', null],
+    ['ws://127.45.6.7:7777/nostr', null],
+    ['ws://localhost:7777', null],
+    ['ws://LocalHost', null],
+    ['ws://[::1]:7777', null],
+    ['wss://relay.example.com', null],
+    ['WSS://relay.example.com:443/path', null],
+    ['ws://relay.example.com', refused('ws://relay.example.com')],
+    ['WS://relay.example.com:80', refused('WS://relay.example.com:80')],
+    ['ws://10.0.0.5:7777', refused('ws://10.0.0.5:7777')],
+    ['ws://127.0.0.1.relay.example.com', refused('ws://127.0.0.1.relay.example.com')],
+    ['ws://localhost.relay.example.com', refused('ws://localhost.relay.example.com')],
+    ['ws://127.0.0.256', refused('ws://127.0.0.256')],
+    ['ws://2130706433', refused('ws://2130706433')],
+    ['ws://[::2]:7777', refused('ws://[::2]:7777')],
+    // A user part before the last "@" and a "\" both leave the host elsewhere.
+    ['ws://127.0.0.1@relay.example.com', refused('ws://127.0.0.1@relay.example.com')],
+    ['ws://relay.example.com\\@127.0.0.1', refused('ws://relay.example.com\\@127.0.0.1')],
+  ])('%s', (relay, refusal) => {
+    const bunker = () => parseBunkerUrl(`bunker://${KEY}?relay=${encodeURIComponent(relay)}`);
+    const nostrConnect = () => parseRelayList(relay);
+    if (refusal === null) {
+      expect(bunker().relays).toEqual([relay]);
+      expect(nostrConnect()).toEqual([relay]);
+    } else {
+      expect(bunker).toThrow(refusal);
+      expect(nostrConnect).toThrow(refusal);
+    }
+  });
 });

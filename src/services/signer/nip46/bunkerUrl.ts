@@ -3,10 +3,10 @@
 // so that it reads the same on every platform. Messages never quote the URL, which
 // may carry the secret.
 import { AppException } from '../../errors';
+import { checkRelayAddress } from './relayAddress';
 
 const BUNKER_SCHEME = 'bunker://';
 const HEX_64 = /^[0-9a-f]{64}$/;
-const RELAY_SCHEME = /^wss?:\/\/[^\s/?#]+/i;
 
 export interface BunkerPointer {
   /** The remote signer's public key (not necessarily the user's). */
@@ -36,9 +36,7 @@ export function parseBunkerUrl(text: string): BunkerPointer {
   const params = queryParams(queryStart === -1 ? '' : rest.slice(queryStart + 1));
   const relays = params.filter(([name]) => name === 'relay').map(([, value]) => value.trim());
   if (relays.length === 0) throw new AppException(MALFORMED_NO_RELAY);
-  for (const relay of relays) {
-    if (!RELAY_SCHEME.test(relay)) throw new AppException(malformedRelay(relay));
-  }
+  for (const relay of relays) checkRelayAddress(relay, malformedRelay);
   const secret = params.find(([name]) => name === 'secret')?.[1] || null;
   return { pubkey, relays: [...new Set(relays)], secret };
 }

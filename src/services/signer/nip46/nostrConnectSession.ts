@@ -4,9 +4,9 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 
 import { AppException } from '../../errors';
 import { LOGIN_EVENT_KIND } from '../../nostrService';
+import { checkRelayAddress } from './relayAddress';
 
 const SECRET_BYTES = 16;
-const RELAY_ADDRESS = /^wss?:\/\/[^\s/?#]+\S*$/i;
 /** The only requests the app will send. */
 const PERMISSIONS = `get_public_key,sign_event:${LOGIN_EVENT_KIND}`;
 const APP_NAME = 'Brivora';
@@ -28,9 +28,7 @@ export const NO_RELAY = 'Enter a relay for Nostr Connect (ws:// or wss://)';
 export function parseRelayList(text: string): string[] {
   const relays = text.split(/[\s,]+/).filter((relay) => relay !== '');
   if (relays.length === 0) throw new AppException(NO_RELAY);
-  for (const relay of relays) {
-    if (!RELAY_ADDRESS.test(relay)) throw new AppException(invalidRelay(relay));
-  }
+  for (const relay of relays) checkRelayAddress(relay, invalidRelay);
   return [...new Set(relays)];
 }
 

@@ -3,11 +3,17 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 
 import { errorText } from '../../errors';
 import { BAD_SIGNATURE, WRONG_CONTENT } from '../loginEventCheck';
-import { closedRelayUrl, NodeWebSocket, signerRelayForTests } from '../testing/signerRelayFixture';
+import {
+  closedRelayUrl,
+  NodeWebSocket,
+  observedWebSocket,
+  signerRelayForTests,
+} from '../testing/signerRelayFixture';
 import { parseBunkerUrl } from './bunkerUrl';
 import { createNostrConnectSession } from './nostrConnectSession';
 import { RemoteSigner, type RemoteSignerStep } from './remoteSigner';
-import type { TestSignerBehaviour } from '../../../../scripts/nostr/testSigner';
+import { startLocalRelay } from '../../../../scripts/nostr/localRelay';
+import { startTestSigner, type TestSignerBehaviour } from '../../../../scripts/nostr/testSigner';
 import { NIP01_KEY_ORDER } from '../../testing/nostrEventKeys';
 
 const CHALLENGE = 'challenge-7d2e';
@@ -131,4 +137,88 @@ test('a relay that cannot be reached is named', async () => {
   await expect(signInThroughBunker(url).catch(errorText)).resolves.toBe(
     `Exception: Could not reach the relay ${deadRelay}`,
   );
+});
+
+describe('a relay that closes while the app waits ends the wait at once, with its own words', () => {
+  // Each case has a relay of its own, closed once the app waits on it; the signer's
+  // 30-second time-out (the default) is never reached.
+  test.each<[string, (relayUrl: string, closeRelay: () => void) => Promise<unknown>]>([
+    [
+      'for the signature',
+      async (relayUrl, closeRelay) => {
+        const signer = await startTestSigner({ relays: [relayUrl] });
+        const socket = observedWebSocket();
+        const { options } = clientOptions();
+        const remote = await RemoteSigner.connectBunker(parseBunkerUrl(signer.bunkerUrl()), {
+          ...options,
+          WebSocket: socket.WebSocket,
+          onStep: (step) => {
+            if (step !== 'sign_event') return;
+            signer.behaviour = 'silent';
+            // The relay took the request: the app now waits for the signature. The
+            // signer leaves first, so that only the app meets the closing relay.
+            socket.onMessage = (message) => {
+              if (!message.startsWith('["OK"')) return;
+              void signer.close();
+              closeRelay();
+            };
+          },
+        });
+        try {
+          return await remote.signLoginEvent(CHALLENGE);
+        } finally {
+          remote.close();
+          await signer.close();
+        }
+      },
+    ],
+    [
+      'for the signer to answer a Nostr Connect session',
+      (relayUrl, closeRelay) => {
+        const { options } = clientOptions();
+        const session = createNostrConnectSession('ab'.repeat(32), [relayUrl]);
+        return RemoteSigner.awaitNostrConnect(session, {
+          ...options,
+          onStep: (step) => {
+            if (step === 'waiting') closeRelay();
+          },
+        });
+      },
+    ],
+  ])('%s', async (_case, waitOn) => {
+    const ownRelay = await startLocalRelay();
+    const failure = await waitOn(ownRelay.url, () => void ownRelay.close()).catch(errorText);
+    expect(failure).toBe(`Exception: The relay ${ownRelay.url} closed the connection`);
+  });
+});
+
+test('a sign-in closes its relay connections cleanly: nothing more is sent, the console stays clean', async () => {
+  const consoleCalls = (['error', 'warn', 'log', 'debug', 'info'] as const).map((method) =>
+    jest.spyOn(console, method).mockImplementation(() => {}),
+  );
+  try {
+    const signer = await relay.signer({ secret: 'one-time-secret' });
+    await signInThroughBunker(signer.bunkerUrl());
+
+    const { options } = clientOptions();
+    const session = createNostrConnectSession(
+      Buffer.from(schnorr.getPublicKey(options.clientSecretKey)).toString('hex'),
+      [relay.relayUrl],
+    );
+    const remote = await RemoteSigner.awaitNostrConnect(session, {
+      ...options,
+      onStep: (step) => {
+        if (step === 'waiting') void signer.acceptNostrConnect(session.uri);
+      },
+    });
+    await remote.signLoginEvent(CHALLENGE);
+    remote.close();
+    remote.close();
+
+    // The relay client sends a subscription's CLOSE a moment after it was told to close.
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
+  } finally {
+    for (const spy of consoleCalls) spy.mockRestore();
+  }
 });

@@ -1,10 +1,8 @@
 // A NIP-46 remote signer reached over Nostr relays, through nostr-tools (NIP-44
 // encrypted kind-24133 requests). Each step waits a bounded time; every failure gets a
 // message that says what went wrong, with secrets and signatures masked.
-import { AbstractSimplePool } from 'nostr-tools/abstract-pool';
 import { decrypt, getConversationKey } from 'nostr-tools/nip44';
 import { BunkerSigner } from 'nostr-tools/nip46';
-import { verifyEvent } from 'nostr-tools/pure';
 
 import { maskSignerSecrets } from '../../../logging/mask';
 import { AppException, TimeoutException } from '../../errors';
@@ -13,6 +11,7 @@ import { checkSignedLoginEventJson } from '../loginEventCheck';
 import { loginEventTemplate, type LoginSigner } from '../loginSigner';
 import type { BunkerPointer } from './bunkerUrl';
 import type { NostrConnectSession } from './nostrConnectSession';
+import { SignerRelays } from './signerRelays';
 
 const NOSTR_CONNECT_KIND = 24133;
 const HEX_64 = /^[0-9a-f]{64}$/;
@@ -21,8 +20,6 @@ const HEX_64 = /^[0-9a-f]{64}$/;
 export const SIGNER_TIMEOUT_MS = 30_000;
 /** How long a nostrconnect session waits for the user to answer it in their signer. */
 export const NOSTR_CONNECT_WAIT_MS = 120_000;
-/** How long opening a relay connection may take. */
-export const RELAY_CONNECT_TIMEOUT_MS = 10_000;
 
 export type RemoteSignerStep = 'relay' | 'connect' | 'waiting' | 'get_public_key' | 'sign_event';
 
@@ -41,10 +38,6 @@ export interface RemoteSignerOptions {
 export const INVALID_PUBLIC_KEY = 'The signer returned an invalid public key';
 export const NOSTR_CONNECT_CANCELLED = 'The Nostr Connect session was cancelled';
 
-export function relaysUnreachable(relays: string[]): string {
-  return `Could not reach the relay ${relays.join(', ')}`;
-}
-
 export function signerRefused(reason: string): string {
   return `The signer refused: ${reason}`;
 }
@@ -60,7 +53,7 @@ export class RemoteSigner implements LoginSigner {
 
   private constructor(
     private readonly bunker: BunkerSigner,
-    private readonly pool: AbstractSimplePool,
+    private readonly relays: SignerRelays,
     private readonly options: RemoteSignerOptions,
   ) {}
 
@@ -69,13 +62,13 @@ export class RemoteSigner implements LoginSigner {
     pointer: BunkerPointer,
     options: RemoteSignerOptions,
   ): Promise<RemoteSigner> {
-    return onReachedRelays(options, pointer.relays, async (pool, relays) => {
+    return onReachedRelays(options, pointer.relays, async (signerRelays, relays) => {
       const bunker = BunkerSigner.fromBunker(
         options.clientSecretKey,
         { ...pointer, relays },
-        { pool },
+        { pool: signerRelays.pool },
       );
-      const signer = new RemoteSigner(bunker, pool, options);
+      const signer = new RemoteSigner(bunker, signerRelays, options);
       options.onStep?.('connect');
       await signer.request(bunker.connect());
       return signer;
@@ -90,14 +83,18 @@ export class RemoteSigner implements LoginSigner {
     session: NostrConnectSession,
     options: RemoteSignerOptions,
   ): Promise<RemoteSigner> {
-    return onReachedRelays(options, session.relays, async (pool, relays) => {
-      const signerPubkey = await waitForConnectAnswer(pool, { ...session, relays }, options);
+    return onReachedRelays(options, session.relays, async (signerRelays, relays) => {
+      const signerPubkey = await waitForConnectAnswer(
+        signerRelays,
+        { ...session, relays },
+        options,
+      );
       const bunker = BunkerSigner.fromBunker(
         options.clientSecretKey,
         { pubkey: signerPubkey, relays, secret: session.secret },
-        { pool },
+        { pool: signerRelays.pool },
       );
-      return new RemoteSigner(bunker, pool, options);
+      return new RemoteSigner(bunker, signerRelays, options);
     });
   }
 
@@ -127,72 +124,63 @@ export class RemoteSigner implements LoginSigner {
     return checkSignedLoginEventJson(answer, { challenge, pubkey });
   }
 
+  /** Ends the session: its subscription, then its relay connections. */
   close(): void {
     void this.bunker.close();
-    this.pool.destroy();
+    this.relays.close();
   }
 
-  /** One request's answer within the time-out; an error answer is the signer's refusal. */
+  /**
+   * One request's answer within the time-out, or the relays' loss; an error answer is
+   * the signer's refusal.
+   */
   private async request<T>(pending: Promise<T>): Promise<T> {
     try {
-      return await withTimeout(pending, this.options.timeoutMs ?? SIGNER_TIMEOUT_MS);
+      return await withTimeout(
+        this.relays.whileConnected(pending),
+        this.options.timeoutMs ?? SIGNER_TIMEOUT_MS,
+      );
     } catch (error) {
       throw requestFailure(error);
     }
   }
 }
 
-function createPool(options: RemoteSignerOptions): AbstractSimplePool {
-  return new AbstractSimplePool({
-    verifyEvent,
-    websocketImplementation: options.WebSocket,
-    maxWaitForConnection: RELAY_CONNECT_TIMEOUT_MS,
-  });
-}
-
-/** Opens a pool on the relays that accept a connection; the pool goes if `open` fails. */
+/** Reaches the relays for `open`; the connections close again if `open` fails. */
 async function onReachedRelays<T>(
   options: RemoteSignerOptions,
   relays: string[],
-  open: (pool: AbstractSimplePool, reached: string[]) => Promise<T>,
+  open: (signerRelays: SignerRelays, reached: string[]) => Promise<T>,
 ): Promise<T> {
-  const pool = createPool(options);
+  const signerRelays = new SignerRelays(options.WebSocket);
   try {
     options.onStep?.('relay');
-    return await open(pool, await reachRelays(pool, relays));
+    return await open(signerRelays, await signerRelays.reach(relays));
   } catch (error) {
-    pool.destroy();
+    signerRelays.close();
     throw error;
   }
 }
 
-/** The relays that accepted a connection; fails when none did. */
-async function reachRelays(pool: AbstractSimplePool, relays: string[]): Promise<string[]> {
-  const attempts = await Promise.allSettled(
-    relays.map((relay) => pool.ensureRelay(relay, { connectionTimeout: RELAY_CONNECT_TIMEOUT_MS })),
-  );
-  const reached = relays.filter((_relay, index) => attempts[index].status === 'fulfilled');
-  if (reached.length === 0) throw new AppException(relaysUnreachable(relays));
-  return reached;
-}
-
 function waitForConnectAnswer(
-  pool: AbstractSimplePool,
+  signerRelays: SignerRelays,
   session: NostrConnectSession,
   options: RemoteSignerOptions,
 ): Promise<string> {
   const waitMs = options.connectWaitMs ?? NOSTR_CONNECT_WAIT_MS;
   return new Promise<string>((resolve, reject) => {
+    let stopWatching = () => {};
     const finish = (outcome: () => void) => {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onAbort);
+      stopWatching();
       subscription.close();
       outcome();
     };
     const onAbort = () => finish(() => reject(new AppException(NOSTR_CONNECT_CANCELLED)));
     const timer = setTimeout(() => finish(() => reject(signerTimedOut(waitMs))), waitMs);
     options.signal?.addEventListener('abort', onAbort);
-    const subscription = pool.subscribe(
+    const subscription = signerRelays.pool.subscribe(
       session.relays,
       { kinds: [NOSTR_CONNECT_KIND], '#p': [session.clientPubkey], limit: 0 },
       {
@@ -204,6 +192,7 @@ function waitForConnectAnswer(
         },
       },
     );
+    stopWatching = signerRelays.whenLost((error) => finish(() => reject(error)));
     if (options.signal?.aborted) onAbort();
   });
 }
