@@ -1,14 +1,18 @@
 // The simulated USB host's encoder in the web build: the USB camera's generated
-// picture, published through the device bridge with the host's encoding request.
+// picture and the phone's microphone (the browser's when the page may use one, else
+// silence, as with the built-in cameras), published through the device bridge with
+// the host's encoding request; "setUsbMuted" switches the sound to silence.
 import type { UsbStreamingRequest } from '../../usbHost/hostUsbChannel';
 import type { UsbStreamOutput } from '../usbHostSimulator';
 import { log } from '../../../logging/logger';
 import { BridgePublisher } from './bridgePublisher';
 import { openCameraPicture, type CameraPicture } from './cameraPicture';
+import { LiveComposition } from './liveComposition';
 
 export class BridgeUsbOutput implements UsbStreamOutput {
   private publisher: BridgePublisher | null = null;
   private picture: CameraPicture | null = null;
+  private composition: LiveComposition | null = null;
   private muted = false;
 
   constructor(private readonly bridgeUrl: string) {}
@@ -21,19 +25,21 @@ export class BridgeUsbOutput implements UsbStreamOutput {
       width,
       height,
       fps,
-      audio: false,
       generatedOnly: true,
     });
+    this.picture = picture;
     const publisher = new BridgePublisher(this.bridgeUrl, (failure) => {
       if (this.publisher !== publisher) return;
       log('BRIDGE', `❌ USB publishing ended: ${failure.message}`);
       this.release();
     });
     publisher.setMuted(this.muted);
-    this.picture = picture;
     this.publisher = publisher;
     try {
-      await publisher.start(rtmpUrl, picture, { width, height, fps, bitrate });
+      const composition = await LiveComposition.open({ width, height, fps }, true);
+      this.composition = composition;
+      await composition.show(picture);
+      await publisher.start(rtmpUrl, composition, { width, height, fps, bitrate });
     } catch (error) {
       this.release();
       throw error;
@@ -50,7 +56,7 @@ export class BridgeUsbOutput implements UsbStreamOutput {
     }
   }
 
-  /** Publishes silence instead of the camera's sound while muted. */
+  /** Publishes silence instead of the microphone while muted. */
   setMuted(muted: boolean): void {
     this.muted = muted;
     this.publisher?.setMuted(muted);
@@ -59,6 +65,8 @@ export class BridgeUsbOutput implements UsbStreamOutput {
   private release(): void {
     this.publisher?.release();
     this.publisher = null;
+    this.composition?.release();
+    this.composition = null;
     this.picture?.release();
     this.picture = null;
   }
