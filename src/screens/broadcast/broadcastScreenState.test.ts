@@ -381,9 +381,7 @@ describe('going live with the built-in camera', () => {
     expect(state._liveState).toBe('live');
     expect(state._isStreaming).toBe(true);
     expect(camera.publishedUrls).toEqual([INGEST_URL, INGEST_URL]);
-    expect(host.notices).toEqual([
-      { text: BACK_ON_AIR_NOTICE, durationMs: 2000, tone: 'success' },
-    ]);
+    expect(host.notices).toEqual([{ text: BACK_ON_AIR_NOTICE, durationMs: 2000, tone: 'success' }]);
   });
 
   it('changes nothing and shows nothing when the screen is left during a start', async () => {

@@ -7,8 +7,7 @@ import type { CameraController } from '../../platform/camera/cameraFacility';
 import { errorText } from '../../services/errors';
 import type { BroadcastScreenState } from './broadcastScreenState';
 
-export const PUBLISHING_ENDED_REASON =
-  'The camera is no longer publishing to the ingest';
+export const PUBLISHING_ENDED_REASON = 'The camera is no longer publishing to the ingest';
 
 export type PublishingScreen = Pick<
   BroadcastScreenState,

@@ -74,7 +74,10 @@ export function liveSessionHost(screen: BroadcastScreenState): LiveSessionHost {
 
 /** The ingest check, then the camera in use publishes to the URL again. */
 async function attemptOnAir(screen: BroadcastScreenState, url: string): Promise<AttemptOutcome> {
-  log('BROADCAST', `Reconnecting (attempt ${screen.liveSession.attempt}) to: ${screen.masked(url)}`);
+  log(
+    'BROADCAST',
+    `Reconnecting (attempt ${screen.liveSession.attempt}) to: ${screen.masked(url)}`,
+  );
   const serverUrl = await screen.services.get(StorageService).getServerUrl();
   if (serverUrl === null) return { outcome: 'refused', reason: SERVER_URL_MISSING_NOTICE };
   if (!(await screen._preflightRtmp(serverUrl))) {
