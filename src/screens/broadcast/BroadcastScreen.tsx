@@ -17,6 +17,7 @@ import { _buildActionButton, _buildBroadcastButton } from './broadcastControls';
 import { BuiltInPreview, choosePreview, InitializingPage, UsbPreview } from './broadcastPreview';
 import { BroadcastScreenState, type BroadcastFacilities } from './broadcastScreenState';
 import { DestinationPanel } from './destinationPanel';
+import { LiveOverlay, ReconnectingBanner } from './live/liveOverlay';
 import { StatusColors } from './destinationStatus';
 import { TopRightNoticeView } from './topRightNotice';
 
@@ -33,6 +34,10 @@ const layout = {
   rtmpLineBottom: 136,
   /** Above the ingest URL line (two lines at most). */
   noticeBottom: 196,
+  /** The live figures at the right edge, under the destination panel's usual height. */
+  overlayTop: 280,
+  /** The reconnecting countdown, across the middle of the picture. */
+  reconnectTop: 400,
 };
 
 export function BroadcastScreen(props: BroadcastScreenProps) {
@@ -109,7 +114,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
           label: 'Microphone options',
         })}
         {_buildBroadcastButton(
-          state._isStreaming,
+          state._isStreaming || state._liveState === 'reconnecting',
           () => void state._toggleBroadcast(),
           state._broadcastInProgress,
         )}
@@ -125,6 +130,9 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
       <View style={[styles.labelBar, { top: insets.top + layout.labelTop }]} pointerEvents="none">
         <Text style={styles.label}>{state.streamKey.label}</Text>
       </View>
+
+      <LiveOverlay state={state} top={insets.top + layout.overlayTop} />
+      <ReconnectingBanner state={state} top={insets.top + layout.reconnectTop} />
 
       {state._rtmpUrl !== null && (
         <View style={[styles.rtmpBox, { bottom: insets.bottom + layout.rtmpLineBottom }]}>

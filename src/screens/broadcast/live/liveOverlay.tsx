@@ -1,0 +1,88 @@
+// Over the picture while a show is on: a small panel at the right edge with the time
+// on air, the encoder's figures and the cost so far, folded to its clock by a tap;
+// and, while the show is off air, the reconnecting countdown. Both sit on a dark
+// backing that keeps white text readable over a white or a black picture.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { BroadcastScreenState } from '../broadcastScreenState';
+import { liveFigures } from './liveFigures';
+import { reconnectingText } from './reconnecting';
+
+/** Nearly opaque black: white text on it keeps well over 4.5:1 on any picture. */
+const BACKING = 'rgba(0, 0, 0, 0.8)';
+
+export function LiveOverlay({ state, top }: { state: BroadcastScreenState; top: number }) {
+  const since = state.liveSession.liveSince;
+  if (state._liveState === 'idle' || since === null) return null;
+  const figures = liveFigures(
+    (Date.now() - since) / 1000,
+    state._cameraController?.liveStats ?? null,
+    state._destinations,
+  );
+  const rows: [string, string][] = [
+    ['Bitrate', figures.bitrate],
+    ['FPS', figures.fps],
+    ['Dropped', figures.droppedFrames],
+    ['Cost', figures.cost],
+  ];
+  return (
+    <Pressable
+      testID="live-overlay"
+      accessibilityRole="button"
+      accessibilityLabel={state._overlayFolded ? 'Show live figures' : 'Fold live figures'}
+      onPress={() => state._toggleOverlay()}
+      style={[styles.overlay, { top }]}
+    >
+      <Text style={styles.clock} testID="live-elapsed">
+        {`● ${figures.elapsed}`}
+      </Text>
+      {!state._overlayFolded &&
+        rows.map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} testID={`live-${label.toLowerCase()}`}>
+              {value}
+            </Text>
+          </View>
+        ))}
+    </Pressable>
+  );
+}
+
+export function ReconnectingBanner({ state, top }: { state: BroadcastScreenState; top: number }) {
+  if (state._liveState !== 'reconnecting') return null;
+  return (
+    <View style={[styles.bannerBand, { top }]} pointerEvents="none">
+      <View style={styles.banner} testID="reconnecting-notice">
+        <Text style={styles.bannerText}>
+          {reconnectingText(state._reconnectInSeconds, state.liveSession.attempt)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    right: 12,
+    minWidth: 132,
+    backgroundColor: BACKING,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  clock: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  label: { color: '#FFFFFF', fontSize: 12 },
+  value: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
+  bannerBand: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  banner: {
+    backgroundColor: BACKING,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+});
