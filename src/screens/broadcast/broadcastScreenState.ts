@@ -80,6 +80,7 @@ type BroadcastFields = Pick<
   | '_cameraDialogPending'
   | '_liveState'
   | '_reconnectInSeconds'
+  | '_secondsOnAir'
   | '_overlayFolded'
   | 'topRightNotice'
 >;
@@ -120,6 +121,8 @@ export class BroadcastScreenState
   _liveState: LiveState = 'idle';
   /** Seconds until the next attempt to go on air again, while one is scheduled. */
   _reconnectInSeconds: number | null = null;
+  /** Whole seconds since the show went on air, while it is on. */
+  _secondsOnAir: number | null = null;
   /** The live overlay shows only its heading. */
   _overlayFolded = false;
   /** The camera control's discovery runs before its dialog opens: the control shows progress. */

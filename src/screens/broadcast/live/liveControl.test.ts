@@ -209,11 +209,14 @@ describe('the live overlay', () => {
     const { fixture, back } = await liveOnBackCamera();
     const since = fixture.state.liveSession.liveSince!;
     await jest.advanceTimersByTimeAsync(10_000);
+    expect(fixture.state._secondsOnAir).toBe(10);
     back.dropConnection();
     await jest.advanceTimersByTimeAsync(1000);
     expect(fixture.state._isStreaming).toBe(true);
     expect(fixture.state.liveSession.liveSince).toBe(since);
+    expect(fixture.state._secondsOnAir).toBe(11);
     await run(fixture.state._toggleBroadcast());
     expect(fixture.state.liveSession.liveSince).toBeNull();
+    expect(fixture.state._secondsOnAir).toBeNull();
   });
 });

@@ -13,10 +13,9 @@ import { reconnectingText } from './reconnecting';
 const BACKING = 'rgba(0, 0, 0, 0.8)';
 
 export function LiveOverlay({ state, top }: { state: BroadcastScreenState; top: number }) {
-  const since = state.liveSession.liveSince;
-  if (state._liveState === 'idle' || since === null) return null;
+  if (state._liveState === 'idle' || state._secondsOnAir === null) return null;
   const figures = liveFigures(
-    (Date.now() - since) / 1000,
+    state._secondsOnAir,
     state._cameraController?.liveStats ?? null,
     state._destinations,
   );

@@ -35,7 +35,9 @@ export function liveSessionHost(screen: BroadcastScreenState): LiveSessionHost {
     changed() {
       if (!screen.mounted) return;
       const session = screen.liveSession;
+      const since = session.liveSince;
       screen.setState({
+        _secondsOnAir: since === null ? null : Math.floor((Date.now() - since) / 1000),
         _liveState: session.state,
         _broadcastInProgress: session.busy,
         _reconnectInSeconds: session.secondsToNextAttempt(),
