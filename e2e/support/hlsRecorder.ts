@@ -57,7 +57,11 @@ export class HlsRecorder {
 
 export interface PictureContinuity {
   frames: number;
-  /** The longest run of identical pictures, in ms: the picture stood still that long. */
+  /**
+   * The longest time between two pictures that differ, in ms: the picture stood still
+   * that long. Near-identical frames (an encoder refining a still picture) count as the
+   * same picture.
+   */
   longestStillMs: number;
   /** The largest step between two frames' timestamps, in ms. */
   largestStepMs: number;
@@ -65,57 +69,43 @@ export interface PictureContinuity {
   backwardSteps: number;
 }
 
-/** Decodes the segments in a row and compares each frame with the one before. */
+/** Decodes the segments in a row and reads each frame's timestamp, then each changed picture's. */
 export async function pictureContinuity(segments: Buffer[]): Promise<PictureContinuity> {
   const folder = mkdtempSync(path.join(tmpdir(), 'brivora-hls-'));
   const file = path.join(folder, 'recorded.ts');
   writeFileSync(file, Buffer.concat(segments));
   try {
-    const report = await new Promise<string>((resolve, reject) => {
-      execFile(
-        findFfmpeg(),
-        [
-          '-hide_banner',
-          '-loglevel',
-          'error',
-          '-i',
-          file,
-          '-map',
-          '0:v:0',
-          '-vsync',
-          '0',
-          '-f',
-          'framemd5',
-          '-',
-        ],
-        { maxBuffer: 64 * 1024 * 1024 },
-        (error, stdout) => (error ? reject(error) : resolve(stdout)),
-      );
-    });
-    return continuityOf(report);
+    const every = await frameTimes(file, 'showinfo');
+    const changed = await frameTimes(file, 'mpdecimate,showinfo');
+    return {
+      frames: every.length,
+      largestStepMs: largestStep(every),
+      backwardSteps: every.filter((time, i) => i > 0 && time < every[i - 1]).length,
+      longestStillMs: largestStep(changed),
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-function continuityOf(framemd5: string): PictureContinuity {
-  const base = /#tb 0: (\d+)\/(\d+)/.exec(framemd5);
-  const msPerTick = base ? (Number(base[1]) / Number(base[2])) * 1000 : 1;
-  const frames = framemd5
-    .split('\n')
-    .filter((line) => /^0,/.test(line))
-    .map((line) => line.split(',').map((field) => field.trim()))
-    .map((fields) => ({ pts: Number(fields[2]) * msPerTick, hash: fields[5] }));
-  let longestStillMs = 0;
-  let largestStepMs = 0;
-  let backwardSteps = 0;
-  let stillSince = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const step = frames[i].pts - frames[i - 1].pts;
-    if (step < 0) backwardSteps++;
-    largestStepMs = Math.max(largestStepMs, step);
-    if (frames[i].hash !== frames[i - 1].hash) stillSince = i;
-    else longestStillMs = Math.max(longestStillMs, frames[i].pts - frames[stillSince].pts + step);
-  }
-  return { frames: frames.length, longestStillMs, largestStepMs, backwardSteps };
+/** The timestamps (ms) of the frames that come through the filter, in decoding order. */
+function frameTimes(file: string, filter: string): Promise<number[]> {
+  // prettier-ignore
+  const args = [
+    '-hide_banner', '-i', file, '-map', '0:v:0',
+    '-vf', filter, '-vsync', '0', '-f', 'null', '-',
+  ];
+  return new Promise((resolve, reject) => {
+    execFile(findFfmpeg(), args, { maxBuffer: 64 * 1024 * 1024 }, (error, _, stderr) => {
+      if (error) return reject(error);
+      const times = [...stderr.matchAll(/Parsed_showinfo.*?pts_time:\s*(-?[\d.]+)/g)];
+      resolve(times.map((match) => Number(match[1]) * 1000));
+    });
+  });
+}
+
+function largestStep(times: number[]): number {
+  let largest = 0;
+  for (let i = 1; i < times.length; i++) largest = Math.max(largest, times[i] - times[i - 1]);
+  return largest;
 }

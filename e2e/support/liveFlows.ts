@@ -63,7 +63,7 @@ export async function hlsUrlOf(serverUrl: string, apiKey: string): Promise<strin
     headers: { 'X-API-Key': apiKey },
   });
   const status = (await response.json()) as { live: boolean; hlsUrl: string };
-  expect(status.live).toBe(true);
+  if (!status.live) throw new Error('The stream status says the key is not live');
   return status.hlsUrl;
 }
 
