@@ -10,8 +10,14 @@ import { findFfmpeg } from '../../deviceBridge/ffmpegBinary';
 
 const POLL_MS = 500;
 
+/**
+ * Records the segments that appear in the playlist from now on (those it lists already
+ * hold what came before and are left out).
+ */
 export class HlsRecorder {
   private readonly segments = new Map<string, Buffer>();
+  private readonly before = new Set<string>();
+  private firstPoll = true;
   private running = true;
   private readonly done: Promise<void>;
   /** Playlist answers other than 200 while recording (a playlist gone for a while). */
@@ -21,7 +27,7 @@ export class HlsRecorder {
     this.done = this.poll();
   }
 
-  /** The segments seen, in the order of their names' numbers. */
+  /** The segments recorded, in the order of their names' numbers. */
   async stop(): Promise<Buffer[]> {
     this.running = false;
     await this.done;
@@ -45,9 +51,14 @@ export class HlsRecorder {
   }
 
   private async fetchNew(playlist: string): Promise<void> {
-    for (const line of playlist.split('\n')) {
-      const name = line.trim();
-      if (!name.endsWith('.ts') || this.segments.has(name)) continue;
+    const names = playlist
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((name) => name.endsWith('.ts'));
+    if (this.firstPoll) names.forEach((name) => this.before.add(name));
+    this.firstPoll = false;
+    for (const name of names) {
+      if (this.before.has(name) || this.segments.has(name)) continue;
       const response = await fetch(new URL(name, this.playlistUrl));
       if (response.status === 200)
         this.segments.set(name, Buffer.from(await response.arrayBuffer()));

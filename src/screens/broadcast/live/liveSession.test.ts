@@ -152,6 +152,20 @@ describe('reconnecting', () => {
     expect(host.resumed).not.toHaveBeenCalled();
     expect(session.state).toBe('idle');
   });
+
+  it('once disposed, neither the scheduled attempt nor a later one runs', async () => {
+    let answer: (outcome: AttemptOutcome) => void = () => undefined;
+    const { session, host } = liveSession();
+    host.attempt.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    session.dropped('ingest closed');
+    await jest.advanceTimersByTimeAsync(1000);
+    session.dispose();
+    answer({ outcome: 'live' });
+    await jest.advanceTimersByTimeAsync(RECONNECT_WINDOW_MS);
+    expect(host.attempt).toHaveBeenCalledTimes(1);
+    expect(host.undo).toHaveBeenCalledTimes(1);
+    expect(host.resumed).not.toHaveBeenCalled();
+  });
 });
 
 describe('taps', () => {

@@ -89,6 +89,7 @@ export class LiveSession {
   /** Why publishing ended, or why the last attempt failed. */
   lastFailure: string | null = null;
   private settling = false;
+  private disposed = false;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private attemptTimer: ReturnType<typeof setTimeout> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -139,7 +140,9 @@ export class LiveSession {
     this.scheduleNext();
   }
 
+  /** The screen closed: no attempt runs any more, also not one under way now. */
   dispose(): void {
+    this.disposed = true;
     this.cancelAttempts();
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;
@@ -160,6 +163,7 @@ export class LiveSession {
   }
 
   private scheduleNext(): void {
+    if (this.disposed) return;
     const delay = reconnectDelayMs(this.attempt + 1);
     if (delay === null) {
       this.giveUp(this.lastFailure ?? 'unknown', false);
@@ -175,7 +179,7 @@ export class LiveSession {
     this.attemptTimer = null;
     this.nextAttemptAt = null;
     const url = this.url;
-    if (this.state !== 'reconnecting' || url === null) return;
+    if (this.state !== 'reconnecting' || url === null || this.disposed) return;
     this.host.changed();
     let result: AttemptOutcome;
     try {
@@ -183,8 +187,8 @@ export class LiveSession {
     } catch (error) {
       result = { outcome: 'unreachable', reason: String(error) };
     }
-    if (this.state !== 'reconnecting') {
-      // The user stopped meanwhile: whatever the attempt put on air comes off.
+    if (this.state !== 'reconnecting' || this.disposed) {
+      // The user stopped or closed the screen meanwhile: what the attempt put on air comes off.
       if (result.outcome === 'live') await this.host.undo();
       return;
     }
