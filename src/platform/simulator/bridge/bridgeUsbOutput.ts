@@ -14,20 +14,25 @@ export class BridgeUsbOutput implements UsbStreamOutput {
   private picture: CameraPicture | null = null;
   private composition: LiveComposition | null = null;
   private muted = false;
+  /** The request being published. */
+  private request: UsbStreamingRequest | null = null;
 
   constructor(private readonly bridgeUrl: string) {}
 
+  /**
+   * A start to the URL and encoding being published keeps the publish and changes only
+   * the picture; any other start replaces the publish.
+   */
   async start(request: UsbStreamingRequest, cameraName: string): Promise<void> {
+    if (this.publisher && this.composition && sameStream(this.request, request)) {
+      await this.showCamera(this.composition, request, cameraName);
+      return;
+    }
     await this.stop();
     const { width, height, fps, bitrate, rtmpUrl } = request;
-    const picture = await openCameraPicture({
-      name: cameraName,
-      width,
-      height,
-      fps,
-      generatedOnly: true,
-    });
+    const picture = await usbPicture(request, cameraName);
     this.picture = picture;
+    this.request = request;
     const publisher = new BridgePublisher(this.bridgeUrl, (failure) => {
       if (this.publisher !== publisher) return;
       log('BRIDGE', `❌ USB publishing ended: ${failure.message}`);
@@ -62,6 +67,18 @@ export class BridgeUsbOutput implements UsbStreamOutput {
     this.publisher?.setMuted(muted);
   }
 
+  private async showCamera(
+    composition: LiveComposition,
+    request: UsbStreamingRequest,
+    cameraName: string,
+  ): Promise<void> {
+    const picture = await usbPicture(request, cameraName);
+    await composition.show(picture);
+    this.picture?.release();
+    this.picture = picture;
+    log('BRIDGE', 'ℹ️ USB publish goes on with the new camera');
+  }
+
   private release(): void {
     this.publisher?.release();
     this.publisher = null;
@@ -69,5 +86,22 @@ export class BridgeUsbOutput implements UsbStreamOutput {
     this.composition = null;
     this.picture?.release();
     this.picture = null;
+    this.request = null;
   }
+}
+
+function usbPicture(request: UsbStreamingRequest, cameraName: string): Promise<CameraPicture> {
+  const { width, height, fps } = request;
+  return openCameraPicture({ name: cameraName, width, height, fps, generatedOnly: true });
+}
+
+function sameStream(a: UsbStreamingRequest | null, b: UsbStreamingRequest): boolean {
+  return (
+    a !== null &&
+    a.rtmpUrl === b.rtmpUrl &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.fps === b.fps &&
+    a.bitrate === b.bitrate
+  );
 }

@@ -78,7 +78,11 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
   const liveUrl = beginLiveSwitch(screen, camera);
   if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen);
   else if (previous === 'builtin' && camera.type === 'usb') await leaveBuiltinCamera(screen);
-  else if (previous === 'usb' && camera.type === 'usb') await stopLiveUsbStream(screen);
+  // Live, the host goes on publishing while the device changes: the new start replaces
+  // its publish (and keeps the connection where the host can).
+  else if (previous === 'usb' && camera.type === 'usb' && liveUrl === null) {
+    await stopLiveUsbStream(screen);
+  }
 
   if (screen.mounted) screen.setState({ _selectedCamera: camera });
   await wait(SELECTION_DELAY_MS);
