@@ -41,11 +41,21 @@ function liveSessionsOfKeys(dataDir: string): number {
   }
 }
 
-test('a camera switch while live keeps one live session and the HLS picture runs on', async () => {
-  const prepared = await keyWithHostedPlayback({ fakeCamera: true });
+/**
+ * Live with a hosted playlist, switches to `camera` and records the playlist across the
+ * switch; checks that the stream went on: one live session, the playlist always there,
+ * timestamps that run on.
+ */
+async function switchWhileLive(query: string, usbFirst: string | null, camera: string) {
+  const prepared = await keyWithHostedPlayback({ fakeCamera: true }, query);
   stack = prepared.stack;
   const { page, standIn, dataDir } = stack;
   const start = await openBroadcast(page);
+  if (usbFirst) {
+    await page.getByTestId('camera-control').click();
+    await page.getByTestId('camera-row').filter({ hasText: usbFirst }).click();
+    await page.getByTestId('uvc-test-pattern').waitFor({ timeout: LIVE_TIMEOUT });
+  }
   await goLiveUntilActive(page, start);
   const playlist = await hlsUrlOf(standIn.httpUrl, prepared.apiKey);
   await waitUntil(() => playlistHasSegments(playlist), LIVE_TIMEOUT);
@@ -53,8 +63,8 @@ test('a camera switch while live keeps one live session and the HLS picture runs
   const recorder = new HlsRecorder(playlist);
   await new Promise((resolve) => setTimeout(resolve, 3000));
   await page.getByTestId('camera-control').click();
-  await page.getByTestId('camera-row').filter({ hasText: 'Front Camera' }).click();
-  await expectVisibleText(page, 'Stream moved to Front Camera');
+  await page.getByTestId('camera-row').filter({ hasText: camera }).click();
+  await expectVisibleText(page, `Stream moved to ${camera}`, LIVE_TIMEOUT);
   // Long enough for the switch to be packaged into segments.
   await new Promise((resolve) => setTimeout(resolve, 8000));
   const segments = await recorder.stop();
@@ -62,14 +72,11 @@ test('a camera switch while live keeps one live session and the HLS picture runs
   const continuity = await pictureContinuity(segments);
   const perSegment = await Promise.all(segments.map((segment) => pictureContinuity([segment])));
   console.log(
-    `Longest still picture per 2-s segment, the switch among them: ` +
-      perSegment.map((figures) => Math.round(figures.longestStillMs)).join(', ') +
-      ' ms',
-  );
-  console.log(
-    `Camera switch on the HLS output: the picture stood still at most ` +
-      `${Math.round(continuity.longestStillMs)} ms, the largest timestamp step ` +
-      `${Math.round(continuity.largestStepMs)} ms over ${continuity.frames} frames`,
+    `Switch to ${camera} on the HLS output: the picture stood still at most ` +
+      `${Math.round(continuity.longestStillMs)} ms (per 2-s segment: ` +
+      `${perSegment.map((figures) => Math.round(figures.longestStillMs)).join(', ')} ms), ` +
+      `the largest timestamp step ${Math.round(continuity.largestStepMs)} ms over ` +
+      `${continuity.frames} frames`,
   );
   expect(recorder.missingPlaylists).toBe(0);
   expect(continuity.frames).toBeGreaterThan(150);
@@ -77,6 +84,14 @@ test('a camera switch while live keeps one live session and the HLS picture runs
   expect(continuity.largestStepMs).toBeLessThanOrEqual(LARGEST_TIMESTAMP_STEP_MS);
   expect(liveSessionsOfKeys(dataDir)).toBe(1);
   expect(await page.getByRole('button', { name: 'Stop streaming' }).count()).toBe(1);
+}
+
+test('a switch between built-in cameras while live keeps one live session and the HLS runs on', async () => {
+  await switchWhileLive('', null, 'Front Camera');
+});
+
+test('a switch between USB cameras while live keeps one live session and the HLS runs on', async () => {
+  await switchWhileLive('&usbCameras=2', 'Simulated USB Camera 1', 'Simulated USB Camera 2');
 });
 
 test('an ingest that goes down while live is reconnected to by itself once it is back', async () => {
