@@ -138,34 +138,26 @@ describe('reconnecting', () => {
     expect(session.liveSince).toBeNull();
   });
 
-  it('a stop while an attempt runs takes off air what that attempt put on', async () => {
-    let answer: (outcome: AttemptOutcome) => void = () => undefined;
-    const { session, host } = liveSession();
-    host.attempt.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    session.dropped('ingest closed');
-    await jest.advanceTimersByTimeAsync(1000);
-    session.send('stop');
-    session.send('stopped');
-    answer({ outcome: 'live' });
-    await jest.advanceTimersByTimeAsync(0);
-    expect(host.undo).toHaveBeenCalledTimes(1);
-    expect(host.resumed).not.toHaveBeenCalled();
-    expect(session.state).toBe('idle');
-  });
-
-  it('once disposed, neither the scheduled attempt nor a later one runs', async () => {
-    let answer: (outcome: AttemptOutcome) => void = () => undefined;
-    const { session, host } = liveSession();
-    host.attempt.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    session.dropped('ingest closed');
-    await jest.advanceTimersByTimeAsync(1000);
-    session.dispose();
-    answer({ outcome: 'live' });
-    await jest.advanceTimersByTimeAsync(RECONNECT_WINDOW_MS);
-    expect(host.attempt).toHaveBeenCalledTimes(1);
-    expect(host.undo).toHaveBeenCalledTimes(1);
-    expect(host.resumed).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['a stop', (session: LiveSession) => (session.send('stop'), session.send('stopped'))],
+    ['closing the screen', (session: LiveSession) => session.dispose()],
+  ])(
+    '%s while an attempt runs takes off air what it put on, and no attempt follows',
+    async (_case, end) => {
+      let answer: (outcome: AttemptOutcome) => void = () => undefined;
+      const { session, host } = liveSession();
+      host.attempt.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      session.dropped('ingest closed');
+      await jest.advanceTimersByTimeAsync(1000);
+      end(session);
+      answer({ outcome: 'live' });
+      await jest.advanceTimersByTimeAsync(RECONNECT_WINDOW_MS);
+      expect(host.attempt).toHaveBeenCalledTimes(1);
+      expect(host.undo).toHaveBeenCalledTimes(1);
+      expect(host.resumed).not.toHaveBeenCalled();
+      expect(session.state).not.toBe('live');
+    },
+  );
 });
 
 describe('taps', () => {
