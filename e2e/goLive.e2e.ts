@@ -9,18 +9,16 @@ import type { Page } from 'playwright-core';
 
 import { findFfmpeg } from '../deviceBridge/ffmpegBinary';
 import { DATABASE_FILE } from '../server/standIn';
+import { expectVisibleText, waitUntil } from './support/flows';
 import {
-  addDestination,
-  byTestIdPrefix,
-  createStreamKey,
-  expandFirstKey,
-  expectVisibleText,
-  signIn,
-  waitUntil,
-} from './support/flows';
-import { startStack, type Stack, type StackOptions } from './support/stack';
-
-const LIVE_TIMEOUT = 45_000;
+  goLiveUntilActive,
+  hlsUrlOf,
+  keyWithHostedPlayback as prepareKey,
+  LIVE_TIMEOUT,
+  openBroadcast,
+  playlistHasSegments,
+} from './support/liveFlows';
+import type { Stack, StackOptions } from './support/stack';
 
 let stack: Stack;
 
@@ -28,53 +26,10 @@ afterEach(async () => {
   await stack.close();
 });
 
-/** Signs in with a key that has a Custom and a Self Hosted destination; gives the Self Hosted API key. */
 async function keyWithHostedPlayback(options: StackOptions, query = ''): Promise<string> {
-  stack = await startStack(options);
-  const { page, appUrl, standIn } = stack;
-  await signIn(page, appUrl + query, standIn.httpUrl);
-  await createStreamKey(page, 'Live show');
-  await expandFirstKey(page);
-  await addDestination(page, 'Custom', 'rtmp://127.0.0.1:1/app/relay-target');
-  await expandFirstKey(page);
-  await addDestination(page, 'Self Hosted');
-  await expectVisibleText(page, 'API Key Generated');
-  const apiKey = (await page.getByTestId('api-key-value').innerText()).trim();
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  return apiKey;
-}
-
-async function openBroadcast(page: Page) {
-  await byTestIdPrefix(page, 'go-live-').click();
-  const start = page.getByRole('button', { name: 'Start streaming' });
-  await start.waitFor({ timeout: 15000 });
-  await page.getByTestId('destination-row').first().waitFor();
-  return start;
-}
-
-/** Starts, waits for every destination to turn "Active", then stops. */
-async function goLiveUntilActive(page: Page, start: ReturnType<Page['getByRole']>) {
-  await start.click();
-  await page.getByRole('button', { name: 'Stop streaming' }).waitFor({ timeout: LIVE_TIMEOUT });
-  const statuses = page.getByTestId('destination-status');
-  await waitUntil(async () => {
-    const texts = await statuses.allInnerTexts();
-    return texts.length === 2 && texts.every((text) => text === 'Active');
-  }, LIVE_TIMEOUT);
-}
-
-async function hlsUrlOf(apiKey: string): Promise<string> {
-  const response = await fetch(`${stack.standIn.httpUrl}/api/public/stream/status`, {
-    headers: { 'X-API-Key': apiKey },
-  });
-  const status = (await response.json()) as { live: boolean; hlsUrl: string };
-  expect(status.live).toBe(true);
-  return status.hlsUrl;
-}
-
-async function playlistHasSegments(url: string): Promise<boolean> {
-  const response = await fetch(url);
-  return response.status === 200 && (await response.text()).includes('.ts');
+  const prepared = await prepareKey(options, query);
+  stack = prepared.stack;
+  return prepared.apiKey;
 }
 
 /** What ffmpeg reports of the stream it reads from the playlist. */
@@ -88,8 +43,21 @@ function probeWithFfmpeg(url: string): Promise<string> {
   });
 }
 
+/** The mean loudness of a few seconds of the playlist's sound, in dB (silence is about -91). */
+async function meanVolumeDb(url: string): Promise<number> {
+  const report = await new Promise<string>((resolve) => {
+    execFile(
+      findFfmpeg(),
+      ['-hide_banner', '-i', url, '-t', '3', '-vn', '-af', 'volumedetect', '-f', 'null', '-'],
+      (_, __, stderr) => resolve(stderr),
+    );
+  });
+  const mean = /mean_volume: (-?[\d.]+) dB/.exec(report);
+  return mean ? Number(mean[1]) : -Infinity;
+}
+
 async function expectPlayableHls(apiKey: string, size: string): Promise<string> {
-  const url = await hlsUrlOf(apiKey);
+  const url = await hlsUrlOf(stack.standIn.httpUrl, apiKey);
   await waitUntil(() => playlistHasSegments(url), LIVE_TIMEOUT);
   const report = await probeWithFfmpeg(url);
   expect(report).toMatch(new RegExp(`Video: h264.*${size}`));
@@ -123,8 +91,9 @@ test('the built-in camera (Chromium fake camera) goes live, every destination tu
   await stopAndSeeMinuteCounted(page, playlist);
 });
 
-test('a simulated USB camera publishes its generated picture with the host encoding request', async () => {
-  const apiKey = await keyWithHostedPlayback({}, '&usbCameras=1');
+test('a simulated USB camera publishes its generated picture and the microphone with the host encoding request', async () => {
+  // Chromium's fake microphone plays a tone: the phone's microphone goes on air with USB too.
+  const apiKey = await keyWithHostedPlayback({ fakeCamera: true }, '&usbCameras=1');
   const { page } = stack;
   const start = await openBroadcast(page);
   await page.getByTestId('camera-control').click();
@@ -132,6 +101,7 @@ test('a simulated USB camera publishes its generated picture with the host encod
   await page.getByTestId('uvc-test-pattern').waitFor({ timeout: 15000 });
   await goLiveUntilActive(page, start);
   const playlist = await expectPlayableHls(apiKey, '1280x720');
+  expect(await meanVolumeDb(playlist)).toBeGreaterThan(-60);
   await stopAndSeeMinuteCounted(page, playlist);
 });
 

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogSink } from '../../src/logging/logger';
 import { launchChromium } from '../../scripts/shared/chromium';
-import { startLiveStack } from '../../scripts/shared/liveStack';
+import { startLiveStack, type LiveStack } from '../../scripts/shared/liveStack';
 import { guardLoopback } from '../../scripts/shared/loopbackGuard';
 import { serveStatic, type StaticSite } from '../../scripts/shared/staticServer';
 import type { StandIn } from '../../server/standIn';
@@ -19,6 +19,8 @@ const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 export interface Stack {
   page: Page;
+  /** The stand-in's stop and start on the same address, ports and data folder. */
+  live: Pick<LiveStack, 'stopStandIn' | 'startStandInAgain'>;
   /** The app, pointed at this stack's device bridge; more query parameters go after "&". */
   appUrl: string;
   standIn: StandIn;
@@ -63,6 +65,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     page,
+    live,
     appUrl: live.appUrl,
     standIn: live.standIn,
     dataDir: live.dataDir,

@@ -9,6 +9,7 @@ import { hourLive } from './hourLive';
 import { loginStart } from './loginStart';
 import { runBench } from './run';
 import { benchGoLive, goLiveReport } from './goLive';
+import { benchLiveContinuity, liveContinuityReport } from './liveContinuity';
 import { responseDecodingFigures } from './responses';
 import { benchSignInFlood } from './signInFlood';
 
@@ -20,6 +21,12 @@ const reports = [
     name: 'going live through the device bridge',
     run: async ({ app }: { app: { webDir: string } }) => [
       goLiveReport(await benchGoLive(app.webDir)),
+    ],
+  },
+  {
+    name: 'staying on air',
+    run: async ({ app }: { app: { webDir: string } }) => [
+      liveContinuityReport(await benchLiveContinuity(app.webDir)),
     ],
   },
 ];

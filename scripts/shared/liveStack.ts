@@ -15,32 +15,46 @@ import {
 import { startStandIn, type StandIn } from '../../server/standIn';
 
 export interface LiveStack {
-  standIn: StandIn;
+  /** The running stand-in; a new object after each `restartStandIn`. */
+  readonly standIn: StandIn;
   dataDir: string;
   bridge: DeviceBridge;
   appUrl: string;
+  /** Stops the stand-in (its HTTP API and ingest) as a server going down does. */
+  stopStandIn(): Promise<void>;
+  /** Starts it again on the same address, ports and data folder. */
+  startStandInAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** `rtmpPort`: the ingest's port on the stack's own loopback address; default 1935. */
 export async function startLiveStack(siteUrl: string, rtmpPort = 1935): Promise<LiveStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brivora-live-'));
-  const standIn = await startStandIn({
-    dataDir,
-    host: uniqueLoopbackHost(),
-    httpPort: 0,
-    rtmpPort,
-    corsOrigins: [siteUrl],
-  });
+  const options = { dataDir, host: uniqueLoopbackHost(), rtmpPort, corsOrigins: [siteUrl] };
+  let standIn = await startStandIn({ ...options, httpPort: 0 });
+  const httpPort = Number(new URL(standIn.httpUrl).port);
+  let running = true;
   const bridge = await startTestBridge(siteUrl);
   return {
-    standIn,
+    get standIn() {
+      return standIn;
+    },
     dataDir,
     bridge,
     appUrl: appUrlFor(siteUrl, bridge),
+    async stopStandIn() {
+      if (!running) return;
+      running = false;
+      await standIn.close();
+    },
+    async startStandInAgain() {
+      if (running) return;
+      standIn = await startStandIn({ ...options, httpPort });
+      running = true;
+    },
     async close() {
       await bridge.close();
-      await standIn.close();
+      if (running) await standIn.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -45,6 +45,17 @@ export class CameraException extends Error {
   }
 }
 
+/**
+ * The encoder's figures while publishing. A figure the platform does not report is
+ * absent; the screen shows it as not reported.
+ */
+export interface LiveStats {
+  readonly fps?: number;
+  /** Outgoing video, kilobits per second. */
+  readonly bitrateKbps?: number;
+  readonly droppedFrames?: number;
+}
+
 export interface CameraController {
   readonly description: CameraDescription;
   /**
@@ -71,6 +82,17 @@ export interface CameraController {
    * allowed in every state, also before `initialize`.
    */
   setMuted(muted: boolean): void;
+  /** The figures of the publish under way, or null while not publishing. */
+  readonly liveStats: LiveStats | null;
+  /**
+   * Offered where a camera switch can keep the publish: moves this controller's
+   * publish, connection and encoder included, to `next` (an initialised controller of
+   * the same facility), which then publishes its own picture; this one is no longer
+   * streaming and can be disposed without ending the publish. Fails with a
+   * CameraException when nothing is published or `next` cannot take it; the publish
+   * then stays here. Absent where a switch must stop and publish again.
+   */
+  handOverStream?(next: CameraController): Promise<void>;
   /** Stops any publishing and releases the camera. Harmless when called again. */
   dispose(): Promise<void>;
   /** The live picture; a disposed controller draws black. */

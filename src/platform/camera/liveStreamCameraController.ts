@@ -17,6 +17,7 @@ import {
   type CameraController,
   type CameraControllerOptions,
   type CameraDescription,
+  type LiveStats,
 } from './cameraFacility';
 import { ControllerFlags, disposedError } from './controllerFlags';
 
@@ -61,6 +62,11 @@ export class LiveStreamCameraController extends ControllerFlags implements Camer
 
   get isStreaming(): boolean {
     return this.streaming;
+  }
+
+  /** The library reports no encoder figures: while live every figure is not reported. */
+  get liveStats(): LiveStats | null {
+    return this.streaming ? {} : null;
   }
 
   /** The preview passes it to the view's `isMuted` prop. */

@@ -10,12 +10,13 @@ import {
   type CameraControllerOptions,
   type CameraDescription,
   type CameraFacility,
+  type LiveStats,
 } from '../camera/cameraFacility';
 import { ControllerFlags } from '../camera/controllerFlags';
 import { SimulatedCameraPreview } from './simulatedCameraPreview';
 import type { SimulatedNetwork } from './simulatedNetwork';
 
-export type CameraOperation = 'list' | 'initialize' | 'start' | 'stop' | 'dispose';
+export type CameraOperation = 'list' | 'initialize' | 'start' | 'stop' | 'dispose' | 'handOver';
 
 export class SimulatedCameraFacility implements CameraFacility {
   /** The phone's cameras, as the facility lists them. */
@@ -23,6 +24,13 @@ export class SimulatedCameraFacility implements CameraFacility {
     { name: '0', lensDirection: 'back' },
     { name: '1', lensDirection: 'front' },
   ];
+  /**
+   * Controllers offer `handOverStream`: a switch keeps the publish (as the web build's
+   * bridge cameras do). Off, a switch must stop and publish again (as on Android).
+   */
+  keepsPublishOnSwitch = false;
+  /** What a publishing controller reports of its encoder. */
+  stats: LiveStats = { fps: 30, bitrateKbps: 2500, droppedFrames: 0 };
   /** How long opening a camera and connecting to the ingest take. */
   initializeDelayMs = 0;
   publishDelayMs = 0;
@@ -92,10 +100,17 @@ export class SimulatedCameraController extends ControllerFlags implements Camera
     private readonly facility: SimulatedCameraFacility,
   ) {
     super();
+    if (facility.keepsPublishOnSwitch) this.handOverStream = (next) => this.moveStreamTo(next);
   }
+
+  handOverStream?: (next: CameraController) => Promise<void>;
 
   get isStreaming(): boolean {
     return this.streamUrl !== null;
+  }
+
+  get liveStats(): LiveStats | null {
+    return this.isStreaming ? this.facility.stats : null;
   }
 
   /** What the ingest hears: the microphone, silence while muted, nothing while not publishing. */
@@ -173,12 +188,27 @@ export class SimulatedCameraController extends ControllerFlags implements Camera
     return createElement(SimulatedCameraPreview, { controller: this });
   }
 
+  /** The publish goes on with the other camera: no moment off air. */
+  private async moveStreamTo(next: CameraController): Promise<void> {
+    const url = this.streamUrl;
+    if (url === null) {
+      throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
+    }
+    if (!(next instanceof SimulatedCameraController) || !next.isInitialized || next.isDisposed) {
+      throw new CameraException(CameraErrorCode.notReady, 'The other camera cannot take over');
+    }
+    this.facility.raiseFault('handOver');
+    next.setStreamUrl(url);
+    this.setStreamUrl(null);
+  }
+
   /** The ingest drops the connection: publishing ends without a stop. */
   dropConnection(): void {
     this.setStreamUrl(null);
   }
 
-  private setStreamUrl(url: string | null): void {
+  /** @internal */
+  setStreamUrl(url: string | null): void {
     if ((url !== null) !== this.isStreaming)
       this.facility.recordAir(this.description.name, url !== null);
     this.streamUrl = url;

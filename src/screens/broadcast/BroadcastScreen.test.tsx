@@ -15,6 +15,7 @@ import {
   type BroadcastFixture,
 } from './testing/broadcastFixture';
 import { withScreenProviders } from './testing/withScreenProviders';
+import type { SimulatedCameraController } from '../../platform/simulator/simulatedCamera';
 
 captureLogLines();
 
@@ -208,4 +209,51 @@ test('the microphone dialog shows the state it opened with and ends with the tap
   );
   fireEvent.press(screen.getByText('Cancel'));
   expect(close).toHaveBeenLastCalledWith();
+});
+
+describe('the live overlay and the reconnecting notice', () => {
+  async function liveScreen() {
+    const fixture = await showScreen();
+    await act(async () => {
+      await fixture.state._toggleBroadcast();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    return fixture;
+  }
+
+  it('shows the time on air, the figures and the cost, never the key, and folds on a tap', async () => {
+    await liveScreen();
+    const overlay = screen.getByTestId('live-overlay');
+    expect(within(overlay).getByTestId('live-elapsed').props.children).toBe('● 00:00:03');
+    expect(within(overlay).getByTestId('live-bitrate').props.children).toBe('2500 kbps');
+    // Twitch is enabled, YouTube not: one destination, free.
+    expect(within(overlay).getByTestId('live-cost').props.children).toBe('FREE');
+    const texts = within(overlay)
+      .queryAllByText(/./)
+      .map((text) => [text.props.children].flat().join(''));
+    expect(texts).toHaveLength(9);
+    expect(texts.join(' ')).not.toMatch(/sk_live|rtmp|ingest/);
+
+    fireEvent.press(overlay);
+    expect(screen.queryByTestId('live-bitrate')).toBeNull();
+    expect(screen.getByTestId('live-elapsed')).toBeTruthy();
+  });
+
+  it('counts down to the next attempt while the control still offers the stop', async () => {
+    const fixture = await liveScreen();
+    fixture.network.close(1935);
+    await act(async () => {
+      (fixture.state._cameraController as SimulatedCameraController).dropConnection();
+    });
+    expect(screen.getByText('Reconnecting in 1 s… (attempt 1)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop streaming' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Reconnecting in 2 s… (attempt 2)')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stop streaming' }));
+    await act(flush);
+    expect(screen.queryByTestId('reconnecting-notice')).toBeNull();
+    expect(screen.queryByTestId('live-overlay')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Start streaming' })).toBeTruthy();
+  });
 });

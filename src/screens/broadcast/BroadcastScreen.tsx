@@ -19,6 +19,7 @@ import { _buildActionButton, _buildBroadcastButton } from './broadcastControls';
 import { BuiltInPreview, choosePreview, InitializingPage, UsbPreview } from './broadcastPreview';
 import { BroadcastScreenState, type BroadcastFacilities } from './broadcastScreenState';
 import { DestinationPanel } from './destinationPanel';
+import { LiveOverlay, ReconnectingBanner } from './live/liveOverlay';
 import { TOP_RIGHT_NOTICE_LEFT, TopRightNoticeView } from './topRightNotice';
 
 export type BroadcastScreenProps = RootScreenProps<'broadcast'> & { devices: BroadcastFacilities };
@@ -36,6 +37,10 @@ const layout = {
   rtmpLineBottom: 136,
   /** Above the ingest URL line (two lines at most). */
   noticeBottom: 196,
+  /** The live figures at the right edge, under the destination panel's usual height. */
+  overlayTop: 280,
+  /** The reconnecting countdown, across the middle of the picture. */
+  reconnectTop: 400,
 };
 
 export function BroadcastScreen(props: BroadcastScreenProps) {
@@ -121,7 +126,7 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
           label: 'Microphone options',
         })}
         {_buildBroadcastButton(
-          state._isStreaming,
+          state._isStreaming || state._liveState === 'reconnecting',
           () => void state._toggleBroadcast(),
           state._broadcastInProgress,
         )}
@@ -139,6 +144,9 @@ function Overlays({ state }: { state: BroadcastScreenState }) {
           {state.streamKey.label}
         </Text>
       </View>
+
+      <LiveOverlay state={state} top={insets.top + layout.overlayTop} />
+      <ReconnectingBanner state={state} top={insets.top + layout.reconnectTop} />
 
       {state._rtmpUrl !== null && (
         <View style={[styles.rtmpBox, { bottom: insets.bottom + layout.rtmpLineBottom }]}>

@@ -3,7 +3,8 @@ import { CameraException } from '../../platform/camera/cameraFacility';
 import { microphoneEntries, type MicrophoneChoice } from './microphoneOptions';
 import type { SimulatedCameraController } from '../../platform/simulator/simulatedCamera';
 import { STREAM_ENDED_IN_BACKGROUND_NOTICE } from './broadcastScreenState';
-import { STREAM_INTERRUPTED_NOTICE } from './builtinPublishing';
+import { TAP_SETTLE_MS } from './live/liveSession';
+import { BACK_ON_AIR_NOTICE } from './live/reconnecting';
 import {
   broadcastFixture,
   flush,
@@ -263,6 +264,7 @@ describe('going live with the built-in camera', () => {
     const { state, camera } = await readyScreen();
     await state._toggleBroadcast();
     await state._toggleBroadcast();
+    await jest.advanceTimersByTimeAsync(TAP_SETTLE_MS);
     camera.failNext(
       'start',
       new CameraException('connectionFailed', `Could not publish to ${INGEST_URL}`),
@@ -364,21 +366,22 @@ describe('going live with the built-in camera', () => {
     expect(state._healthStatus).toEqual({});
   });
 
-  it('goes idle with a notice when publishing ends by itself, so a tap starts again', async () => {
+  it('reconnects by itself when publishing ends without a stop, keeping the health poll', async () => {
     const { state, host, api, controller, camera } = await readyScreen();
     api.getHealth.mockResolvedValue({ Twitch: 'active' });
     await state._toggleBroadcast();
     await flush();
     controller.dropConnection();
     expect(state._isStreaming).toBe(false);
-    expect(state._healthStatus).toEqual({});
-    expect(host.notices).toEqual([
-      { text: STREAM_INTERRUPTED_NOTICE, durationMs: 4000, tone: 'error' },
-    ]);
+    expect(state._liveState).toBe('reconnecting');
+    expect(state._reconnectInSeconds).toBe(1);
+    expect(state._healthStatus).toEqual({ Twitch: 'active' });
 
-    await state._toggleBroadcast();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state._liveState).toBe('live');
     expect(state._isStreaming).toBe(true);
     expect(camera.publishedUrls).toEqual([INGEST_URL, INGEST_URL]);
+    expect(host.notices).toEqual([{ text: BACK_ON_AIR_NOTICE, durationMs: 2000, tone: 'success' }]);
   });
 
   it('changes nothing and shows nothing when the screen is left during a start', async () => {

@@ -40,6 +40,8 @@ import { preflightRtmp } from './rtmpPreflight';
 import { DEFAULT_TOP_RIGHT_NOTICE_MS, type TopRightNotice } from './topRightNotice';
 import { stopUsbStreamingAfterClose, toggleUsbCameraStreaming } from './usb/usbCameraStreaming';
 import { ScreenState } from '../../ui/screenState';
+import { LiveSession, type LiveState } from './live/liveSession';
+import { liveSessionHost } from './live/reconnecting';
 
 /** The device facilities the screen uses. */
 export interface BroadcastFacilities {
@@ -76,6 +78,10 @@ type BroadcastFields = Pick<
   | '_rtmpPort'
   | '_broadcastInProgress'
   | '_cameraDialogPending'
+  | '_liveState'
+  | '_reconnectInSeconds'
+  | '_secondsOnAir'
+  | '_overlayFolded'
   | 'topRightNotice'
 >;
 
@@ -108,8 +114,17 @@ export class BroadcastScreenState
   /**
    * A start or stop of publishing is under way (a tap, or the new start after a camera
    * switch while live): the start/stop control shows progress and ignores taps.
+   * Follows the live session.
    */
   _broadcastInProgress = false;
+  /** The live session's step, as last reported. */
+  _liveState: LiveState = 'idle';
+  /** Seconds until the next attempt to go on air again, while one is scheduled. */
+  _reconnectInSeconds: number | null = null;
+  /** Whole seconds since the show went on air, while it is on. */
+  _secondsOnAir: number | null = null;
+  /** The live overlay shows only its heading. */
+  _overlayFolded = false;
   /** The camera control's discovery runs before its dialog opens: the control shows progress. */
   _cameraDialogPending = false;
 
@@ -123,6 +138,9 @@ export class BroadcastScreenState
   /** The app left the foreground while live: the notice waits for its return. */
   private streamEndedInBackground = false;
 
+  /** The one owner of the show's life: start, stop, switch, reconnect. */
+  readonly liveSession: LiveSession;
+
   constructor(
     readonly streamKey: StreamKey,
     readonly services: ServiceLookup,
@@ -130,6 +148,7 @@ export class BroadcastScreenState
     readonly host: ScreenHost,
   ) {
     super();
+    this.liveSession = new LiveSession(liveSessionHost(this));
   }
 
   /** Creation: lifecycle observer, the delayed camera start, destinations, the health timer. */
@@ -149,6 +168,7 @@ export class BroadcastScreenState
     if (this._healthTimer !== null) clearInterval(this._healthTimer);
     this._healthTimer = null;
     if (this.topRightTimer !== null) clearTimeout(this.topRightTimer);
+    this.liveSession.dispose();
     this.unwatchPublishing?.();
     if (this._cameraController) closeBuiltinCamera(this._cameraController);
     this.cleanUpUvcController();
@@ -209,6 +229,10 @@ export class BroadcastScreenState
   /** The stream key masked wherever it appears in a text. */
   masked(text: string): string {
     return maskStreamKey(text, this.streamKey.streamKey);
+  }
+
+  _toggleOverlay(): void {
+    this.setState({ _overlayFolded: !this._overlayFolded });
   }
 
   _showTopRightNotice(message: string, durationMs: number = DEFAULT_TOP_RIGHT_NOTICE_MS): void {

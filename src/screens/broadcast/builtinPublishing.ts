@@ -1,14 +1,13 @@
 // The built-in camera's publishing as the screen follows it: a start carries the
-// mute state, the screen watches the controller it publishes with so that the live
-// state ends when publishing ends by itself, and the screen leaves the live state
+// mute state, the screen watches the controller it publishes with so that it starts
+// reconnecting when publishing ends by itself, and the screen leaves the live state
 // before it ends publishing itself (releasing or closing the camera).
 import { log } from '../../logging/logger';
 import type { CameraController } from '../../platform/camera/cameraFacility';
 import { errorText } from '../../services/errors';
 import type { BroadcastScreenState } from './broadcastScreenState';
 
-export const STREAM_INTERRUPTED_NOTICE =
-  '⚠️ The stream stopped: the camera is no longer publishing to the ingest.';
+export const PUBLISHING_ENDED_REASON = 'The camera is no longer publishing to the ingest';
 
 export type PublishingScreen = Pick<
   BroadcastScreenState,
@@ -18,7 +17,7 @@ export type PublishingScreen = Pick<
   | '_cameraController'
   | '_isStreaming'
   | '_isMuted'
-  | '_broadcastInProgress'
+  | 'liveSession'
   | 'watchPublishing'
 >;
 
@@ -35,16 +34,16 @@ export async function publishToIngest(
 
 /**
  * Run on every change of a watched controller: publishing that ends while the screen
- * shows live, and no start, stop or switch of the screen is under way, ends the live
- * state with a notice.
+ * shows live, and no start, stop or switch of the screen is under way, leaves the air:
+ * the live session then tries to go on air again by itself.
  */
 export function onPublishingChanged(screen: PublishingScreen, controller: CameraController): void {
-  if (controller.isStreaming || !screen._isStreaming || screen._broadcastInProgress) return;
+  if (controller.isStreaming || !screen._isStreaming || screen.liveSession.busy) return;
   if (screen._cameraController !== controller) return;
-  log('BROADCAST', '⚠️ Publishing ended without a stop');
+  log('BROADCAST', '⚠️ Publishing ended without a stop: reconnecting');
   if (!screen.mounted) return;
-  screen.setState({ _isStreaming: false, _healthStatus: {} });
-  screen.host.showNotice(STREAM_INTERRUPTED_NOTICE, 4000, 'error');
+  screen.setState({ _isStreaming: false });
+  screen.liveSession.dropped(PUBLISHING_ENDED_REASON);
 }
 
 /**
@@ -53,9 +52,10 @@ export function onPublishingChanged(screen: PublishingScreen, controller: Camera
  * whether the screen was live.
  */
 export function leaveLiveState(
-  screen: Pick<PublishingScreen, 'mounted' | 'setState' | '_isStreaming'>,
+  screen: Pick<PublishingScreen, 'mounted' | 'setState' | '_isStreaming' | 'liveSession'>,
 ): boolean {
   const wasLive = screen._isStreaming;
+  screen.liveSession.send('left');
   if (wasLive && screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
   return wasLive;
 }

@@ -35,9 +35,13 @@ export function startHealthChecks(screen: BroadcastScreenState): void {
   void screen._checkHealth();
 }
 
-/** While live, replaces the health map with the service's; while idle, empties it. */
+/**
+ * While live or reconnecting, replaces the health map with the service's; while idle,
+ * empties it.
+ */
 export async function checkHealth(screen: BroadcastScreenState): Promise<void> {
-  if (!screen._isStreaming || screen._destinations.length === 0) {
+  const polled = screen._isStreaming || screen.liveSession.state === 'reconnecting';
+  if (!polled || screen._destinations.length === 0) {
     if (screen.mounted) screen.setState({ _healthStatus: {} });
     return;
   }

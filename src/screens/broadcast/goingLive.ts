@@ -48,12 +48,21 @@ export async function checkBeforeGoingLive(
 }
 
 /**
- * Starts when idle, stops when live. While an attempt is under way the control shows
- * progress and further taps are ignored: one tap, one attempt.
+ * Starts when idle, stops when live or reconnecting. The live session takes one tap at a
+ * time: while a start, stop or switch is under way, and shortly after a stop, taps do
+ * nothing, so the second tap of a double tap never changes what is on air.
  */
 export async function toggleBroadcast(screen: BroadcastScreenState): Promise<void> {
-  if (screen._broadcastInProgress) {
+  const session = screen.liveSession;
+  if (!session.acceptsTap) {
     log('BROADCAST', '⏭️ A start or stop is already under way, tap ignored');
+    return;
+  }
+  if (session.state === 'reconnecting') {
+    log('BROADCAST', 'Stopping: no more attempts to reconnect');
+    session.send('stop');
+    session.send('stopped');
+    if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
     return;
   }
   const usb = screen._selectedCamera?.type === 'usb';
@@ -65,12 +74,15 @@ export async function toggleBroadcast(screen: BroadcastScreenState): Promise<voi
     if (usb) await screen._toggleUsbCameraStreaming();
     return;
   }
-  screen.setState({ _broadcastInProgress: true });
+  const stopping = screen._isStreaming;
+  session.send(stopping ? 'stop' : 'start');
   try {
     if (usb) await screen._toggleUsbCameraStreaming();
     else await toggleBuiltinBroadcast(screen);
   } finally {
-    if (screen.mounted) screen.setState({ _broadcastInProgress: false });
+    if (stopping) session.send('stopped');
+    else if (screen._isStreaming && screen._rtmpUrl !== null) session.wentLive(screen._rtmpUrl);
+    else session.send('startFailed');
   }
 }
 

@@ -186,14 +186,17 @@ describe('switching between kinds of camera while live', () => {
     truth.settled();
   });
 
-  it('from one USB camera to another: the host stops before the device is left, then starts again', async () => {
+  it('from one USB camera to another: the host publishes on while the device changes, then starts on the new one', async () => {
     const { fixture, truth } = await liveOnUsb();
     const second = fixture.state._allCameras.filter((entry) => entry.type === 'usb')[1];
+    const onAirThroughout: boolean[] = [];
+    fixture.state.subscribe(() => onAirThroughout.push(fixture.usb.host.publishing !== null));
     await run(fixture.state._onCameraSelected(second));
     const hostCalls = fixture.usb.journal.sequence.filter(
       (call) => call.endsWith('UsbStreaming') || call === 'uvc.stop',
     );
-    expect(hostCalls).toEqual(['host.stopUsbStreaming', 'uvc.stop', 'host.startUsbStreaming']);
+    expect(hostCalls).toEqual(['uvc.stop', 'host.startUsbStreaming']);
+    expect(onAirThroughout.every(Boolean)).toBe(true);
     expect(fixture.usb.host.publishing?.rtmpUrl).toBe(INGEST_URL);
     expect(fixture.state._isStreaming).toBe(true);
     truth.settled();

@@ -1,6 +1,8 @@
 // The web build's built-in cameras: the virtual phone's camera list, with a real
 // picture (the browser's camera, or the generated one) published through the device
-// bridge's encoder at the size of the controller's resolution preset.
+// bridge's encoder at the size of the controller's resolution preset. A publish
+// records a composition of the camera's picture and the microphone, so that it can
+// move to another camera without a new encoder or connection.
 import { createElement } from 'react';
 
 import { log } from '../../../logging/logger';
@@ -11,12 +13,14 @@ import {
   type CameraControllerOptions,
   type CameraDescription,
   type CameraFacility,
+  type LiveStats,
   type ResolutionPreset,
 } from '../../camera/cameraFacility';
 import { ControllerFlags, disposedError } from '../../camera/controllerFlags';
 import { BridgeCameraPreview } from './bridgeCameraPreview';
 import { BridgePublisher } from './bridgePublisher';
 import { openCameraPicture, type CameraPicture } from './cameraPicture';
+import { LiveComposition } from './liveComposition';
 
 export const PUBLISH_FPS = 30;
 
@@ -53,10 +57,16 @@ export class BridgeCameraFacility implements CameraFacility {
   }
 }
 
+/** One publish as a controller holds it: the recording of its composition, through the bridge. */
+interface Publish {
+  composition: LiveComposition;
+  publisher: BridgePublisher;
+}
+
 export class BridgeCameraController extends ControllerFlags implements CameraController {
   private picture: CameraPicture | null = null;
-  private publisher: BridgePublisher | null = null;
-  private streaming = false;
+  private publish: Publish | null = null;
+  private starting = false;
   /** Why publishing ended without a stop; the next stop reports it. */
   private endedBy: CameraException | null = null;
 
@@ -69,7 +79,11 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
   }
 
   get isStreaming(): boolean {
-    return this.streaming;
+    return this.publish !== null && !this.starting;
+  }
+
+  get liveStats(): LiveStats | null {
+    return this.isStreaming ? (this.publish?.publisher.stats ?? null) : null;
   }
 
   /** The picture the preview shows, or null before initialising and after disposal. */
@@ -85,7 +99,6 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
       width,
       height,
       fps: PUBLISH_FPS,
-      audio: this.options.enableAudio,
     });
     if (this.disposed) {
       picture.release();
@@ -104,63 +117,101 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
     this.assertNotDisposed();
     const picture = this.picture;
     if (!picture) throw disposedError();
-    if (this.streaming || this.publisher) {
+    if (this.publish) {
       throw new CameraException(
         CameraErrorCode.alreadyStreaming,
         'A video is already being streamed',
       );
     }
-    const publisher = new BridgePublisher(this.bridgeUrl, (failure) =>
-      this.publishingEnded(publisher, failure),
-    );
-    publisher.setMuted(this.muted);
-    this.publisher = publisher;
+    const encoding = { ...PRESET_ENCODING[this.options.resolutionPreset], fps: PUBLISH_FPS };
+    this.starting = true;
+    let composition: LiveComposition;
+    try {
+      composition = await LiveComposition.open(encoding, this.options.enableAudio);
+    } catch (error) {
+      this.starting = false;
+      throw new CameraException(CameraErrorCode.startFailed, (error as Error).message);
+    }
+    const publish: Publish = {
+      composition,
+      publisher: new BridgePublisher(
+        this.bridgeUrl,
+        (failure) => this.publishingEnded(publish, failure),
+        undefined,
+        () => this.notify(),
+      ),
+    };
+    publish.publisher.setMuted(this.muted);
+    this.publish = publish;
     this.endedBy = null;
     try {
-      await publisher.start(url, picture, {
-        ...PRESET_ENCODING[this.options.resolutionPreset],
-        fps: PUBLISH_FPS,
-      });
+      await composition.show(picture);
+      await publish.publisher.start(url, composition, encoding);
+      if (this.disposed) throw disposedError();
     } catch (error) {
-      this.publisher = null;
+      if (this.publish === publish) this.publish = null;
+      releasePublish(publish);
       throw error;
+    } finally {
+      this.starting = false;
     }
-    if (this.disposed) {
-      publisher.release();
-      throw disposedError();
-    }
-    this.streaming = true;
     this.notify();
   }
 
   async stopVideoStreaming(): Promise<void> {
-    const publisher = this.publisher;
-    if (!this.streaming || !publisher) {
+    const publish = this.publish;
+    if (!this.isStreaming || !publish) {
       const ended = this.endedBy;
       this.endedBy = null;
       throw (
         ended ?? new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed')
       );
     }
-    this.publisher = null;
-    this.streaming = false;
+    this.publish = null;
     this.notify();
-    await publisher.stop();
+    try {
+      await publish.publisher.stop();
+    } finally {
+      publish.composition.release();
+    }
+  }
+
+  /** The publish goes on with `next`'s picture: only what the composition draws changes. */
+  async handOverStream(next: CameraController): Promise<void> {
+    const publish = this.publish;
+    if (!this.isStreaming || !publish) {
+      throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
+    }
+    if (!(next instanceof BridgeCameraController) || next === this || !next.picture) {
+      throw new CameraException(
+        CameraErrorCode.notReady,
+        'The other camera cannot take over this stream',
+      );
+    }
+    if (next.publish) {
+      throw new CameraException(CameraErrorCode.alreadyStreaming, 'The other camera is streaming');
+    }
+    await publish.composition.show(next.picture);
+    if (this.publish !== publish) {
+      throw new CameraException(CameraErrorCode.notStreaming, 'The stream ended meanwhile');
+    }
+    this.publish = null;
+    next.adopt(publish);
+    this.notify();
   }
 
   /** Publishes silence instead of the microphone while muted. */
   setMuted(muted: boolean): void {
     this.muted = muted;
-    this.publisher?.setMuted(muted);
+    this.publish?.publisher.setMuted(muted);
     this.notify();
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    this.publisher?.release();
-    this.publisher = null;
-    this.streaming = false;
+    if (this.publish) releasePublish(this.publish);
+    this.publish = null;
     this.picture?.release();
     this.picture = null;
     this.notify();
@@ -170,13 +221,30 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
     return createElement(BridgeCameraPreview, { controller: this });
   }
 
+  /** Takes over a running publish from the camera that had it. */
+  private adopt(publish: Publish): void {
+    this.publish = publish;
+    this.endedBy = null;
+    publish.publisher.setMuted(this.muted);
+    publish.publisher.rebind(
+      (failure) => this.publishingEnded(publish, failure),
+      () => this.notify(),
+    );
+    this.notify();
+  }
+
   /** The encoder ended while live: the controller is no longer streaming, and the next stop says why. */
-  private publishingEnded(publisher: BridgePublisher, failure: CameraException): void {
-    if (this.publisher !== publisher) return;
-    this.publisher = null;
-    this.streaming = false;
+  private publishingEnded(publish: Publish, failure: CameraException): void {
+    if (this.publish !== publish) return;
+    this.publish = null;
+    publish.composition.release();
     this.endedBy = failure;
     log('BRIDGE', `❌ Publishing ended: ${failure.message}`);
     this.notify();
   }
+}
+
+function releasePublish(publish: Publish): void {
+  publish.publisher.release();
+  publish.composition.release();
 }

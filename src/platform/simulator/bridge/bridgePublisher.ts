@@ -1,10 +1,27 @@
-// Publishing through the device bridge: the picture is recorded in WebM chunks and
-// streamed over the socket; the bridge's ffmpeg encodes and publishes it to the
-// ingest. A start completes once the ingest accepted the publish.
+// Publishing through the device bridge: a stream (a live composition's picture and
+// sound) is recorded in WebM chunks and streamed over the socket; the bridge's ffmpeg
+// encodes and publishes it to the ingest. A start completes once the ingest accepted
+// the publish; from then on the bridge's figures arrive as it encodes.
 import { BridgeErrorCode, type PublishSettings } from '../../../../deviceBridge/protocol';
 import { CameraErrorCode, CameraException } from '../../camera/cameraFacility';
-import { BridgeSocket, BridgeUnavailableError, type WebSocketConstructor } from './bridgeSocket';
-import type { CameraPicture } from './cameraPicture';
+import type { LiveStats } from '../../camera/cameraFacility';
+import {
+  BridgeSocket,
+  BridgeUnavailableError,
+  type BridgeStats,
+  type WebSocketConstructor,
+} from './bridgeSocket';
+
+/** What a publish records. */
+export interface RecordedStream {
+  readonly stream: MediaStream;
+  /** The stream has a sound track; without one the bridge publishes silence. */
+  readonly hasAudio: boolean;
+}
+
+export function liveStatsOf(stats: BridgeStats): LiveStats {
+  return { fps: stats.fps, bitrateKbps: stats.bitrateKbps, droppedFrames: stats.droppedFrames };
+}
 
 /** How often the recorder hands over a chunk. */
 const CHUNK_MS = 200;
@@ -31,18 +48,28 @@ export class BridgePublisher {
   private socket: BridgeSocket | null = null;
   private recorder: MediaRecorder | null = null;
   private muted = false;
+  /** The bridge's last figures; empty until its first report. */
+  stats: LiveStats = {};
 
   constructor(
     private readonly bridgeUrl: string,
     /** Told once when publishing ends without a stop (encoder exited, bridge gone). */
-    private readonly onEnded: (failure: CameraException) => void,
+    private onEnded: (failure: CameraException) => void,
     private readonly Socket?: WebSocketConstructor,
+    /** Told after every report of the bridge's figures. */
+    private onStats: () => void = () => undefined,
   ) {}
+
+  /** Another owner takes the publish over: it is told from now on. */
+  rebind(onEnded: (failure: CameraException) => void, onStats: () => void): void {
+    this.onEnded = onEnded;
+    this.onStats = onStats;
+  }
 
   /** Completes when the ingest accepted the publish; fails with a CameraException. */
   async start(
     url: string,
-    picture: CameraPicture,
+    picture: RecordedStream,
     settings: Omit<PublishSettings, 'audio'>,
   ): Promise<void> {
     if (typeof MediaRecorder === 'undefined') {
@@ -54,6 +81,10 @@ export class BridgePublisher {
     try {
       const socket = await BridgeSocket.open(this.bridgeUrl, this.Socket);
       this.socket = socket;
+      socket.onStats((stats) => {
+        this.stats = liveStatsOf(stats);
+        this.onStats();
+      });
       socket.send({ type: 'publish', url, ...settings, audio: picture.hasAudio });
       if (this.muted) socket.send({ type: 'mute', muted: true });
       const recorder = new MediaRecorder(picture.stream, {

@@ -1,6 +1,8 @@
 // One WebSocket to the device bridge: JSON requests and answers, binary picture
-// chunks, and what the bridge says on its own (an encoder that ended).
+// chunks, and what the bridge says on its own (an encoder that ended, its figures).
 import type { BridgeReply, BridgeRequest } from '../../../../deviceBridge/protocol';
+
+export type BridgeStats = Extract<BridgeReply, { type: 'stats' }>;
 
 /** The bridge could not be reached, or went away. */
 export class BridgeUnavailableError extends Error {
@@ -26,6 +28,7 @@ export class BridgeSocket {
   private readonly waiters = new Set<() => void>();
   private closedByBridge = false;
   private unsolicited: (reply: BridgeReply) => void = () => undefined;
+  private statsListener: (reply: BridgeStats) => void = () => undefined;
   private lost: () => void = () => undefined;
 
   private constructor(private readonly socket: WebSocket) {
@@ -33,6 +36,7 @@ export class BridgeSocket {
       if (typeof event.data !== 'string') return;
       const reply = JSON.parse(event.data) as BridgeReply;
       if (reply.type === 'ended') return this.unsolicited(reply);
+      if (reply.type === 'stats') return this.statsListener(reply);
       this.replies.push(reply);
       this.wake();
     };
@@ -89,6 +93,11 @@ export class BridgeSocket {
   /** What the bridge reports on its own: an encoder that ended while live. */
   onEnded(listener: (reply: BridgeReply) => void): void {
     this.unsolicited = listener;
+  }
+
+  /** The encoder's figures, as each progress report comes. */
+  onStats(listener: (stats: BridgeStats) => void): void {
+    this.statsListener = listener;
   }
 
   /** The connection went away without `close`. */

@@ -1,6 +1,7 @@
-// The picture a simulated camera publishes: the browser's own camera when the page may
+// The picture a simulated camera shows: the browser's own camera when the page may
 // use one and one exists, otherwise the simulator's generated picture (colour bars,
-// the camera's name and a running clock) drawn on a canvas.
+// the camera's name and a running clock) drawn on a canvas. Pictures carry no sound:
+// a publish takes the phone's microphone itself.
 import { log } from '../../../logging/logger';
 
 export interface PictureRequest {
@@ -9,8 +10,6 @@ export interface PictureRequest {
   width: number;
   height: number;
   fps: number;
-  /** Ask for the microphone with the browser's camera. */
-  audio: boolean;
   /** Use only the generated picture (a USB camera is not the browser's camera). */
   generatedOnly?: boolean;
 }
@@ -18,7 +17,6 @@ export interface PictureRequest {
 export interface CameraPicture {
   readonly stream: MediaStream;
   readonly source: 'browser camera' | 'generated';
-  readonly hasAudio: boolean;
   release(): void;
 }
 
@@ -44,19 +42,11 @@ async function browserCamera(request: PictureRequest): Promise<CameraPicture | n
     frameRate: { ideal: request.fps },
   };
   try {
-    const stream = await media
-      .getUserMedia({ video, audio: request.audio })
-      .catch((error: unknown) => {
-        // A camera without a microphone still gives the picture.
-        if (request.audio && (error as Error).name === 'NotFoundError') {
-          return media.getUserMedia({ video, audio: false });
-        }
-        throw error;
-      });
+    // The sound is the phone's microphone, which the publish opens on its own.
+    const stream = await media.getUserMedia({ video, audio: false });
     return {
       stream,
       source: 'browser camera',
-      hasAudio: stream.getAudioTracks().length > 0,
       release: () => stream.getTracks().forEach((track) => track.stop()),
     };
   } catch (error) {
@@ -82,7 +72,6 @@ function generatedPicture(request: PictureRequest): CameraPicture {
   return {
     stream,
     source: 'generated',
-    hasAudio: false,
     release: () => {
       clearInterval(timer);
       stream.getTracks().forEach((track) => track.stop());

@@ -50,7 +50,7 @@ export async function refreshCameras(screen: CameraScreen): Promise<void> {
       if (screen.mounted) screen.host.showNotice(NO_CAMERAS_NOTICE, DISCOVERY_NOTICE_MS, 'warning');
       return;
     }
-    if (screen._isStreaming || screen._broadcastInProgress) {
+    if (screen._isStreaming || screen.liveSession.state !== 'idle') {
       log('BROADCAST', 'Live: keeping the camera in use, updating camera list');
       if (screen.mounted) screen.setState({});
       return;

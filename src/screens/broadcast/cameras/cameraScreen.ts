@@ -25,7 +25,7 @@ export type CameraScreen = Pick<
   | '_showCameraSelectionDialog'
   | '_isMuted'
   | '_rtmpUrl'
-  | '_broadcastInProgress'
+  | 'liveSession'
   | '_cameraDialogPending'
   | '_checkHealth'
   | 'masked'

@@ -9,7 +9,12 @@ import { errorText } from '../../../services/errors';
 import { leaveLiveState } from '../builtinPublishing';
 import { openUsbCamera } from '../usb/usbCameraOpening';
 import { stackTrace, wait, type CameraScreen } from './cameraScreen';
-import { beginLiveSwitch, resumeLiveAfterSwitch } from './liveCameraSwitch';
+import {
+  beginLiveSwitch,
+  canKeepPublish,
+  resumeLiveAfterSwitch,
+  switchKeepingPublish,
+} from './liveCameraSwitch';
 import type { UnifiedCamera } from './unifiedCamera';
 
 /** Time for the device manager to hear of the devices already attached. */
@@ -49,7 +54,7 @@ export async function initCamera(screen: CameraScreen): Promise<void> {
  * are ignored while the dialog is being prepared or a start, stop or switch runs.
  */
 export function switchCamera(screen: CameraScreen): void {
-  if (screen._cameraDialogPending || screen._broadcastInProgress) {
+  if (screen._cameraDialogPending || screen.liveSession.busy) {
     log('BROADCAST', '⏭️ Camera control tapped while busy, ignored');
     return;
   }
@@ -68,11 +73,16 @@ export function switchCamera(screen: CameraScreen): void {
 
 /** Leaves the camera in use, records the new one and opens it. Never fails. */
 export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCamera): Promise<void> {
+  if (canKeepPublish(screen, camera)) return switchKeepingPublish(screen, camera);
   const previous = screen._selectedCamera?.type;
   const liveUrl = beginLiveSwitch(screen, camera);
   if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen);
   else if (previous === 'builtin' && camera.type === 'usb') await leaveBuiltinCamera(screen);
-  else if (previous === 'usb' && camera.type === 'usb') await stopLiveUsbStream(screen);
+  // Live, the host goes on publishing while the device changes: the new start replaces
+  // its publish (and keeps the connection where the host can).
+  else if (previous === 'usb' && camera.type === 'usb' && liveUrl === null) {
+    await stopLiveUsbStream(screen);
+  }
 
   if (screen.mounted) screen.setState({ _selectedCamera: camera });
   await wait(SELECTION_DELAY_MS);

@@ -1,7 +1,8 @@
-// A camera switch while live keeps the show on air: the old camera's publishing ends
-// when it is released (the screen leaves the live state then), and once the new
-// camera is open it publishes to the same ingest URL, built-in or USB alike.
-// Meanwhile the start/stop control shows progress.
+// A camera switch while live keeps the show on air. Where the camera on air can hand
+// its publish over, the new camera takes it without going off air. Otherwise the old
+// camera's publishing ends when it is released (the screen leaves the live state
+// then), and once the new camera is open it publishes to the same ingest URL,
+// built-in or USB alike. Meanwhile the start/stop control shows progress.
 import { log } from '../../../logging/logger';
 import { errorText } from '../../../services/errors';
 import type { BroadcastScreenState } from '../broadcastScreenState';
@@ -31,7 +32,7 @@ export type LiveSwitchScreen = Pick<
   | '_isStreaming'
   | '_isMuted'
   | '_rtmpUrl'
-  | '_broadcastInProgress'
+  | 'liveSession'
   | '_checkHealth'
 >;
 
@@ -42,10 +43,10 @@ export type LiveSwitchScreen = Pick<
  */
 export function beginLiveSwitch(screen: LiveSwitchScreen, camera: UnifiedCamera): string | null {
   const url = screen._rtmpUrl;
-  if (!screen._isStreaming || screen._broadcastInProgress || url === null) return null;
+  if (!screen._isStreaming || screen.liveSession.state !== 'live' || url === null) return null;
   if (camera.type !== 'usb' && !camera.description) return null;
   log('BROADCAST', `Switching cameras while live: the stream moves to ${camera.name}`);
-  if (screen.mounted) screen.setState({ _broadcastInProgress: true });
+  screen.liveSession.send('switch');
   return url;
 }
 
@@ -56,13 +57,12 @@ export async function resumeLiveAfterSwitch(
   url: string,
 ): Promise<void> {
   const usb = camera.type === 'usb';
+  let live = false;
   try {
     if (!screen.mounted || !(await publishWithCameraInUse(screen, usb, url))) return;
     screen.setState({ _isStreaming: true });
-    const notice = streamMovedNotice(camera.name);
-    log('BROADCAST', `📱 Showing user: ${notice}`);
-    screen.host.showNotice(notice, 2000, 'success');
-    void screen._checkHealth();
+    live = true;
+    showStreamMoved(screen, camera);
   } catch (error) {
     const failure = screen.masked(errorText(error));
     log('BROADCAST', `${usb ? 'USB streaming' : 'Streaming'} error: ${failure}`);
@@ -72,7 +72,101 @@ export async function resumeLiveAfterSwitch(
       screen.host.showNotice(notice, 4000, 'error');
     }
   } finally {
-    if (screen.mounted) screen.setState({ _broadcastInProgress: false });
+    if (live) screen.liveSession.wentLive(url);
+    else screen.liveSession.send('switchFailed');
+  }
+}
+
+function showStreamMoved(screen: LiveSwitchScreen, camera: UnifiedCamera): void {
+  const notice = streamMovedNotice(camera.name);
+  log('BROADCAST', `📱 Showing user: ${notice}`);
+  screen.host.showNotice(notice, 2000, 'success');
+  void screen._checkHealth();
+}
+
+export function stillLiveNotice(camera: string, onAir: string, failure: string): string {
+  return `⚠️ ${camera} could not be opened: still live with ${onAir} (${failure})`;
+}
+
+type KeepingScreen = LiveSwitchScreen & Pick<BroadcastScreenState, '_isInit'>;
+
+/** A switch between built-in cameras while live, where the controller on air can hand its publish over. */
+export function canKeepPublish(screen: KeepingScreen, camera: UnifiedCamera): boolean {
+  const onAir = screen._cameraController;
+  return (
+    onAir?.handOverStream !== undefined &&
+    onAir.isStreaming &&
+    screen._selectedCamera?.type === 'builtin' &&
+    camera.type === 'builtin' &&
+    camera.description !== undefined &&
+    screen._rtmpUrl !== null &&
+    screen._isStreaming &&
+    screen.liveSession.state === 'live'
+  );
+}
+
+/**
+ * The switch of `canKeepPublish`: the new camera opens beside the old one and takes
+ * the publish, connection and encoder included, so nothing goes off air. When the new
+ * camera does not open, the old one stays on air and the screen says so.
+ */
+export async function switchKeepingPublish(
+  screen: KeepingScreen,
+  camera: UnifiedCamera,
+): Promise<void> {
+  const onAir = screen._cameraController!;
+  const previous = screen._selectedCamera!;
+  const url = screen._rtmpUrl!;
+  const description = camera.description!;
+  log('BROADCAST', `Switching cameras while live, keeping the stream: ${camera.name}`);
+  screen.liveSession.send('switch');
+  if (screen.mounted) screen.setState({ _selectedCamera: camera });
+  const next = screen.devices.camera.createController(description, {
+    resolutionPreset: 'high',
+    enableAudio: true,
+  });
+  try {
+    next.setMuted(screen._isMuted);
+    await next.initialize();
+    if (!screen.mounted) throw new Error('The screen was closed');
+    await onAir.handOverStream!(next);
+  } catch (error) {
+    next.dispose().catch(() => undefined);
+    keepCameraOnAir(screen, previous, camera, errorText(error));
+    return;
+  }
+  screen._cameraController = next;
+  screen.watchPublishing(next);
+  onAir.dispose().catch((error: unknown) => {
+    log('BROADCAST', `⚠️ Error disposing the camera left: ${errorText(error)}`);
+  });
+  if (screen.mounted) {
+    screen.setState({ _isInit: true });
+    showStreamMoved(screen, camera);
+  }
+  screen.liveSession.wentLive(url);
+}
+
+/** The new camera did not open: the one on air stays selected and on air. */
+function keepCameraOnAir(
+  screen: LiveSwitchScreen,
+  onAirCamera: UnifiedCamera,
+  wanted: UnifiedCamera,
+  failure: string,
+): void {
+  const text = screen.masked(failure);
+  log('BROADCAST', `⚠️ The new camera did not take the stream: ${text}`);
+  screen.liveSession.send('switched');
+  if (!screen.mounted) return;
+  screen.setState({ _selectedCamera: onAirCamera });
+  const notice = stillLiveNotice(wanted.name, onAirCamera.name, text);
+  log('BROADCAST', `📱 Showing user: ${notice}`);
+  screen.host.showNotice(notice, 4000, 'warning');
+  const controller = screen._cameraController;
+  if (controller && !controller.isStreaming) {
+    // Publishing ended during the switch: the session tries to go on air again.
+    screen.setState({ _isStreaming: false });
+    screen.liveSession.dropped(text);
   }
 }
 
