@@ -116,7 +116,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const app = createApp({
       clock,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      challenges: new ChallengeStore(db, clock, limits.maxOpenChallenges),
+      challenges: new ChallengeStore(db, clock, {
+        total: limits.maxOpenChallenges,
+        perClient: limits.maxOpenChallengesPerAddress,
+      }),
       signInBudget: { requests: limits.signInRequestsPerWindow, windowMs: limits.signInWindowMs },
       sessions: new SessionStore(db, clock),
       streamKeys,
