@@ -10,11 +10,14 @@ export interface StandInLimits {
   /** Challenge and verify requests one client address may make per window; beyond, 429. */
   signInRequestsPerWindow: number;
   signInWindowMs: number;
-  /** RTMP connections open at once; the ingest drops any beyond. */
+  /**
+   * RTMP connections open at once; beyond, the oldest that carries no stream is closed to
+   * make room, or the new one is dropped when all carry one.
+   */
   maxIngestConnections: number;
   /** Time an RTMP client has to complete its handshake before it is disconnected. */
   rtmpHandshakeTimeoutMs: number;
-  /** Time an RTMP connection may stay silent, both ways, before it is disconnected. */
+  /** Time an RTMP connection may go without a complete message, and being sent nothing. */
   rtmpIdleTimeoutMs: number;
 }
 

@@ -12,7 +12,7 @@ import { maskSecret } from '../../src/logging/mask';
 import type { Clock } from '../clock';
 import type { DestinationRepository } from '../streams/destinations';
 import type { StreamKeyRepository } from '../streams/streamKeys';
-import { type ConnectionLimits, guardConnections } from './connectionGuard';
+import { ConnectionGuard, type ConnectionLimits } from './connectionGuard';
 import type { LiveSessionRepository } from './liveSessions';
 
 export const INGEST_APP = 'live';
@@ -60,18 +60,23 @@ async function claimPort(host: string, port: number): Promise<number> {
 export class Ingest {
   /** Publishes that passed prePublish, by session id, waiting for postPublish. */
   private readonly admitted = new Map<string, number>();
-  /** Open live session rows and their stream key ids, by session id. */
-  private readonly live = new Map<string, { row: number; streamKeyId: number }>();
+  /** Open live session rows, their stream key ids and stream names, by session id. */
+  private readonly live = new Map<
+    string,
+    { row: number; streamKeyId: number; streamName: string }
+  >();
   private closed = false;
 
   private constructor(
     private readonly server: NodeMediaServer,
     readonly port: number,
+    private readonly connections: ConnectionGuard | null,
     private readonly deps: IngestDeps,
   ) {
     server.on('prePublish', this.onPrePublish);
     server.on('postPublish', this.onPostPublish);
     server.on('donePublish', (session) => this.endLive(session.id));
+    server.on('postPlay', this.onPostPlay);
   }
 
   static async start(
@@ -91,11 +96,10 @@ export class Ingest {
         webadmin: { enable: false },
         auth: { play: false, publish: false },
       });
-      if (server.rtmpServer.tcpServer)
-        guardConnections(server.rtmpServer.tcpServer, options.limits);
-      const ingest = new Ingest(server, port, deps);
-      await server.run();
       const listener = server.rtmpServer.tcpServer;
+      const connections = listener ? new ConnectionGuard(listener, options.limits) : null;
+      const ingest = new Ingest(server, port, connections, deps);
+      await server.run();
       if (listener && !listener.listening) await once(listener, 'listening');
       return ingest;
     } catch (e) {
@@ -130,12 +134,21 @@ export class Ingest {
     this.admitted.delete(session.id);
     const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
     const row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
-    this.live.set(session.id, { row, streamKeyId });
+    this.live.set(session.id, { row, streamKeyId, streamName: session.streamName });
+    if (session.socket) this.connections?.carriesStream(session.socket);
     // The ingest reports donePublish only after its reconnect grace period; the stream
     // is off the air as soon as the publisher's connection closes.
     session.socket?.once('close', () => this.endLive(session.id));
     log('SERVER', `Ingest: stream key ${streamKeyId} is live`);
     this.deps.onLiveChange?.(streamKeyId, true);
+  };
+
+  /** A player of a live stream (hosted playback's packager) keeps its place when the ingest is full. */
+  private readonly onPostPlay = (session: NmsSession): void => {
+    const playsLive =
+      session.streamApp === INGEST_APP &&
+      [...this.live.values()].some((live) => live.streamName === session.streamName);
+    if (playsLive && session.socket) this.connections?.carriesStream(session.socket);
   };
 
   private endLive(sessionId: string): void {
