@@ -157,7 +157,7 @@ test('a folder this user cannot write to stops the start with the fix', async ()
   if (!asRoot) chmodSync(dataDir, 0o555);
   const exit = await runStandInProcess(
     { STANDIN_DATA_DIR: dataDir },
-    asRoot ? { uid: 65534, gid: 65534 } : undefined,
+    asRoot ? { user: { uid: 65534, gid: 65534 } } : undefined,
   );
   expect(exit.code).toBe(1);
   expect(exit.output).toContain(
