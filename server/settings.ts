@@ -20,6 +20,11 @@ function wholeNumber(
   return value;
 }
 
+/** The variable as a whole number above 0, or undefined when it is not set. */
+function countOrLength(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  return wholeNumber(env, name, [1, Number.MAX_SAFE_INTEGER], 'a whole number above 0');
+}
+
 /** A port number from the setting `name`; `fallback` when it is unset. */
 export function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return wholeNumber(env, name, [0, 65535], 'a port number (0-65535)') ?? fallback;
@@ -37,7 +42,7 @@ function list(text: string | undefined, fallback: readonly string[]): readonly s
 function limits(env: NodeJS.ProcessEnv): Partial<StandInLimits> {
   const given: Partial<StandInLimits> = {};
   for (const [limit, name] of Object.entries(LIMIT_VARIABLES) as [keyof StandInLimits, string][]) {
-    const value = wholeNumber(env, name, [1, Number.MAX_SAFE_INTEGER], 'a whole number above 0');
+    const value = countOrLength(env, name);
     if (value !== undefined) given[limit] = value;
   }
   return given;
@@ -46,8 +51,8 @@ function limits(env: NodeJS.ProcessEnv): Partial<StandInLimits> {
 /**
  * STANDIN_DATA_DIR (default server/data), STANDIN_HOST (127.0.0.1), STANDIN_HTTP_PORT (3000),
  * STANDIN_RTMP_PORT (1935), STANDIN_CORS_ORIGINS (comma-separated; the local web dev origins),
- * STANDIN_SERVER_KEY (64 hex digits; default: generated into the data folder), and the limits
- * named in LIMIT_VARIABLES.
+ * STANDIN_SERVER_KEY (64 hex digits; default: generated into the data folder),
+ * STANDIN_LIVE_PROGRESS_INTERVAL_MS (60000), and the limits named in LIMIT_VARIABLES.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   return {
@@ -57,6 +62,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     rtmpPort: port(env, 'STANDIN_RTMP_PORT', 1935),
     corsOrigins: list(env.STANDIN_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
     serverKey: env.STANDIN_SERVER_KEY || undefined,
+    liveProgressIntervalMs: countOrLength(env, 'STANDIN_LIVE_PROGRESS_INTERVAL_MS'),
     limits: limits(env),
   };
 }

@@ -20,6 +20,8 @@ import { WalletStore } from './wallet/walletStore';
 
 export { DATABASE_FILE } from './dataFolder/openDataFolder';
 
+export const DEFAULT_LIVE_PROGRESS_INTERVAL_MS = 60_000;
+
 /** The local web dev origins (Expo's web server). */
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -43,6 +45,8 @@ export interface StandInOptions {
   serverKey?: string;
   /** Time source; tests move it. */
   now?: Clock;
+  /** How often a live session's progress is recorded (what a crash may lose of it); 60 s. */
+  liveProgressIntervalMs?: number;
   /** Limits against floods and stalled clients; each one defaults to DEFAULT_LIMITS. */
   limits?: Partial<StandInLimits>;
 }
@@ -93,12 +97,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const destinations = new DestinationRepository(db, clock);
     const liveSessions = new LiveSessionRepository(db);
     const leftOpen = liveSessions.closeLeftOpen();
-    if (leftOpen > 0) log('SERVER', `Closed ${leftOpen} live sessions left open by an earlier run`);
+    if (leftOpen > 0) {
+      log(
+        'SERVER',
+        `Closed ${leftOpen} live sessions left open by an earlier run, at their last recorded progress`,
+      );
+    }
 
     const rtmpPort = options.rtmpPort === undefined ? 1935 : options.rtmpPort;
     if (rtmpPort !== null) {
       ingest = await Ingest.start(
-        { host, port: rtmpPort, dataDir: options.dataDir, limits },
+        {
+          host,
+          port: rtmpPort,
+          dataDir: options.dataDir,
+          limits,
+          progressIntervalMs: options.liveProgressIntervalMs ?? DEFAULT_LIVE_PROGRESS_INTERVAL_MS,
+        },
         {
           streamKeys,
           destinations,

@@ -41,7 +41,8 @@ CREATE TABLE IF NOT EXISTS live_sessions (
   stream_key_id INTEGER NOT NULL REFERENCES stream_keys(id) ON DELETE CASCADE,
   started_at INTEGER NOT NULL,
   ended_at INTEGER,
-  destination_count INTEGER NOT NULL
+  destination_count INTEGER NOT NULL,
+  progress_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS wallets (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -53,6 +54,7 @@ CREATE TABLE IF NOT EXISTS wallets (
 /** Columns added since the first release, so that older databases gain them on open. */
 const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
   { table: 'challenges', column: 'client', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'live_sessions', column: 'progress_at', definition: 'INTEGER' },
 ];
 
 const INDEXES = `

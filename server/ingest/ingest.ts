@@ -66,11 +66,14 @@ export class Ingest {
     { row: number; streamKeyId: number; streamName: string }
   >();
   private closed = false;
+  /** Records the open sessions' progress while any is live. */
+  private progressTimer: NodeJS.Timeout | null = null;
 
   private constructor(
     private readonly server: NodeMediaServer,
     readonly port: number,
     private readonly connections: ConnectionGuard | null,
+    private readonly progressIntervalMs: number,
     private readonly deps: IngestDeps,
   ) {
     server.on('prePublish', this.onPrePublish);
@@ -80,7 +83,14 @@ export class Ingest {
   }
 
   static async start(
-    options: { host: string; port: number; dataDir: string; limits: ConnectionLimits },
+    options: {
+      host: string;
+      port: number;
+      dataDir: string;
+      limits: ConnectionLimits;
+      /** How often a live session's progress is recorded: what a crash may lose of it. */
+      progressIntervalMs: number;
+    },
     deps: IngestDeps,
   ): Promise<Ingest> {
     if (running) throw new Error('An RTMP ingest is already running in this process');
@@ -98,7 +108,7 @@ export class Ingest {
       });
       const listener = server.rtmpServer.tcpServer;
       const connections = listener ? new ConnectionGuard(listener, options.limits) : null;
-      const ingest = new Ingest(server, port, connections, deps);
+      const ingest = new Ingest(server, port, connections, options.progressIntervalMs, deps);
       await server.run();
       if (listener && !listener.listening) await once(listener, 'listening');
       return ingest;
@@ -136,6 +146,7 @@ export class Ingest {
     const row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
     this.live.set(session.id, { row, streamKeyId, streamName: session.streamName });
     if (session.socket) this.connections?.carriesStream(session.socket);
+    this.followProgress();
     // The ingest reports donePublish only after its reconnect grace period; the stream
     // is off the air as soon as the publisher's connection closes.
     session.socket?.once('close', () => this.endLive(session.id));
@@ -155,9 +166,26 @@ export class Ingest {
     const live = this.live.get(sessionId);
     if (this.closed || live === undefined) return;
     this.live.delete(sessionId);
+    this.followProgress();
     this.deps.liveSessions.end(live.row, this.deps.clock());
     log('SERVER', 'Ingest: a live session ended');
     this.deps.onLiveChange?.(live.streamKeyId, false);
+  }
+
+  /** Starts recording progress when a session is live, and stops when none is. */
+  private followProgress(): void {
+    if (this.live.size > 0 && this.progressTimer === null) {
+      this.progressTimer = setInterval(() => {
+        try {
+          this.deps.liveSessions.recordProgress(this.deps.clock());
+        } catch (e) {
+          log('SERVER', `Ingest: could not record live progress: ${(e as Error).message}`);
+        }
+      }, this.progressIntervalMs);
+    } else if (this.live.size === 0 && this.progressTimer !== null) {
+      clearInterval(this.progressTimer);
+      this.progressTimer = null;
+    }
   }
 
   /** Ends every open live session now, then stops the ingest. */
