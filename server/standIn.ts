@@ -39,6 +39,11 @@ export interface StandInOptions {
   httpPort?: number;
   /** RTMP ingest port; 0 picks a free one; null runs without ingest. Default 1935. */
   rtmpPort?: number | null;
+  /**
+   * The address clients reach the HTTP API at (scheme, host, port and any path before
+   * `/api`), for the addresses the stand-in names; default: the address each request used.
+   */
+  publicUrl?: string;
   /** Browser origins allowed by CORS; "*" allows any. */
   corsOrigins?: readonly string[];
   /** Wallet sealing key as 64 hex digits; default: generated into the data folder. */
@@ -130,6 +135,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     const app = createApp({
       clock,
+      dataDir: options.dataDir,
+      publicUrl: options.publicUrl,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       challenges: new ChallengeStore(db, clock, {
         total: limits.maxOpenChallenges,

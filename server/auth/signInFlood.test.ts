@@ -11,7 +11,7 @@ import { DATABASE_FILE } from '../standIn';
 import {
   addExpiredRows,
   call,
-  postFrom,
+  rawRequest,
   queryDatabase,
   signIn,
   signLoginEvent,
@@ -63,8 +63,9 @@ test('open challenges stop at the cap with 429 and Retry-After, and free up as t
 
 test('each address holds at most its share of the open challenges: a flood from one leaves the others room', async () => {
   const url = await start({ maxOpenChallenges: 12, maxOpenChallengesPerAddress: 4 });
-  const ask = (address: string, count: number) =>
-    flood(count, () => postFrom(address, url, '/api/auth/challenge'));
+  const challengeFrom = (localAddress: string) =>
+    rawRequest(url, '/api/auth/challenge', { method: 'POST', localAddress });
+  const ask = (address: string, count: number) => flood(count, () => challengeFrom(address));
 
   const flooder = await ask('127.0.0.2', 10);
   expect(statuses(flooder)).toEqual([...Array(4).fill(200), ...Array(6).fill(429)]);
@@ -76,7 +77,7 @@ test('each address holds at most its share of the open challenges: a flood from 
     expect(statuses(await ask(other, 4))).toEqual(Array(4).fill(200));
   }
   // Three addresses' shares fill the cap: the next address waits for the whole cap.
-  expect(await postFrom('127.0.0.5', url, '/api/auth/challenge')).toMatchObject({
+  expect(await challengeFrom('127.0.0.5')).toMatchObject({
     status: 429,
     body: { error: 'Too many open sign-in challenges; try again in 300 seconds' },
   });
@@ -90,7 +91,7 @@ test('each address holds at most its share of the open challenges: a flood from 
   expect(statuses(await ask('127.0.0.2', 2))).toEqual([200, 429]);
 
   now += CHALLENGE_TTL_MS;
-  expect((await postFrom('127.0.0.5', url, '/api/auth/challenge')).status).toBe(200);
+  expect((await challengeFrom('127.0.0.5')).status).toBe(200);
 });
 
 test("one address's challenge and verify requests stop at its budget until the window ends", async () => {

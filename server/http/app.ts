@@ -11,6 +11,7 @@ import type { ChallengeStore } from '../auth/challenges';
 import { requireUser } from '../auth/requireUser';
 import type { SessionStore } from '../auth/sessions';
 import type { Clock } from '../clock';
+import { DISK_FULL_ANSWER, diskFull, isDiskFull } from '../dataFolder/dataFolderError';
 import { healthRoutes } from '../health/healthRoutes';
 import type { LiveSessionRepository } from '../ingest/liveSessions';
 import type { HlsPackager } from '../playback/hlsPackager';
@@ -30,6 +31,10 @@ export const MAX_BODY_BYTES = 16 * 1024;
 
 export interface AppDeps {
   clock: Clock;
+  /** The data folder, named in the terminal when a write fails on its disk. */
+  dataDir: string;
+  /** The address clients reach the stand-in at, for the addresses it names; none: the request's. */
+  publicUrl?: string | null;
   corsOrigins: readonly string[];
   challenges: ChallengeStore;
   /** Challenge and verify requests allowed per client address and window. */
@@ -87,7 +92,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     if (error instanceof ApiError) {
       return c.json({ error: error.message }, error.status, error.headers);
     }
-    log('SERVER', `Internal error on ${c.req.method} ${c.req.routePath}: ${errorText(error)}`);
+    const request = `${c.req.method} ${c.req.routePath}`;
+    if (isDiskFull(error)) {
+      log('SERVER', `Could not save on ${request}: ${diskFull(deps.dataDir).message}`);
+      return c.json({ error: DISK_FULL_ANSWER }, 507);
+    }
+    log('SERVER', `Internal error on ${request}: ${errorText(error)}`);
     return c.json({ error: 'Internal server error' }, 500);
   });
   return app;

@@ -9,13 +9,24 @@ import nmsLogger from 'node-media-server/src/core/logger.js';
 
 import { log } from '../log';
 import { maskSecret } from '../../src/logging/mask';
+import { errorText } from '../../src/services/errors';
 import type { Clock } from '../clock';
+import { diskFull, isDiskFull } from '../dataFolder/dataFolderError';
 import type { DestinationRepository } from '../streams/destinations';
 import type { StreamKeyRepository } from '../streams/streamKeys';
 import { ConnectionGuard, type ConnectionLimits } from './connectionGuard';
 import type { LiveSessionRepository } from './liveSessions';
 
 export const INGEST_APP = 'live';
+
+export interface IngestOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  limits: ConnectionLimits;
+  /** How often a live session's progress is recorded: what a crash may lose of it. */
+  progressIntervalMs: number;
+}
 
 export interface IngestDeps {
   streamKeys: StreamKeyRepository;
@@ -73,7 +84,7 @@ export class Ingest {
     private readonly server: NodeMediaServer,
     readonly port: number,
     private readonly connections: ConnectionGuard | null,
-    private readonly progressIntervalMs: number,
+    private readonly options: IngestOptions,
     private readonly deps: IngestDeps,
   ) {
     server.on('prePublish', this.onPrePublish);
@@ -82,17 +93,7 @@ export class Ingest {
     server.on('postPlay', this.onPostPlay);
   }
 
-  static async start(
-    options: {
-      host: string;
-      port: number;
-      dataDir: string;
-      limits: ConnectionLimits;
-      /** How often a live session's progress is recorded: what a crash may lose of it. */
-      progressIntervalMs: number;
-    },
-    deps: IngestDeps,
-  ): Promise<Ingest> {
+  static async start(options: IngestOptions, deps: IngestDeps): Promise<Ingest> {
     if (running) throw new Error('An RTMP ingest is already running in this process');
     running = true;
     try {
@@ -108,7 +109,7 @@ export class Ingest {
       });
       const listener = server.rtmpServer.tcpServer;
       const connections = listener ? new ConnectionGuard(listener, options.limits) : null;
-      const ingest = new Ingest(server, port, connections, options.progressIntervalMs, deps);
+      const ingest = new Ingest(server, port, connections, options, deps);
       await server.run();
       if (listener && !listener.listening) await once(listener, 'listening');
       return ingest;
@@ -142,8 +143,17 @@ export class Ingest {
     const streamKeyId = this.admitted.get(session.id);
     if (this.closed || streamKeyId === undefined) return;
     this.admitted.delete(session.id);
-    const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
-    const row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
+    let row: number;
+    try {
+      const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
+      row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
+    } catch (e) {
+      // A publish that cannot be billed is not taken; the ingest goes on for the others.
+      return this.refuse(
+        session,
+        `its live session could not be recorded: ${this.storageProblem(e)}`,
+      );
+    }
     this.live.set(session.id, { row, streamKeyId, streamName: session.streamName });
     if (session.socket) this.connections?.carriesStream(session.socket);
     this.followProgress();
@@ -167,9 +177,20 @@ export class Ingest {
     if (this.closed || live === undefined) return;
     this.live.delete(sessionId);
     this.followProgress();
-    this.deps.liveSessions.end(live.row, this.deps.clock());
+    try {
+      this.deps.liveSessions.end(live.row, this.deps.clock());
+    } catch (e) {
+      log(
+        'SERVER',
+        `Ingest: the end of a live session could not be recorded: ${this.storageProblem(e)}`,
+      );
+    }
     log('SERVER', 'Ingest: a live session ended');
     this.deps.onLiveChange?.(live.streamKeyId, false);
+  }
+
+  private storageProblem(error: unknown): string {
+    return isDiskFull(error) ? diskFull(this.options.dataDir).message : errorText(error);
   }
 
   /** Starts recording progress when a session is live, and stops when none is. */
@@ -179,9 +200,9 @@ export class Ingest {
         try {
           this.deps.liveSessions.recordProgress(this.deps.clock());
         } catch (e) {
-          log('SERVER', `Ingest: could not record live progress: ${(e as Error).message}`);
+          log('SERVER', `Ingest: live progress could not be recorded: ${this.storageProblem(e)}`);
         }
-      }, this.progressIntervalMs);
+      }, this.options.progressIntervalMs);
     } else if (this.live.size === 0 && this.progressTimer !== null) {
       clearInterval(this.progressTimer);
       this.progressTimer = null;

@@ -67,16 +67,17 @@ export async function call(
 }
 
 /**
- * POSTs from another loopback address (any of 127.0.0.0/8), as a second client would; the
- * answer's Retry-After comes with it.
+ * A request over node:http, which sends what fetch will not: from another loopback address
+ * (any of 127.0.0.0/8), as a second client would, or with a Host header of its own.
  */
-export function postFrom(
-  localAddress: string,
+export function rawRequest(
   baseUrl: string,
   urlPath: string,
+  options: { method?: string; localAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<JsonResponse & { retryAfter: string | undefined }> {
+  const { method = 'GET', localAddress, headers } = options;
   return new Promise((resolve, reject) => {
-    const sent = request(new URL(urlPath, baseUrl), { method: 'POST', localAddress }, (answer) => {
+    const sent = request(new URL(urlPath, baseUrl), { method, localAddress, headers }, (answer) => {
       let text = '';
       answer.setEncoding('utf8');
       answer.on('data', (part: string) => (text += part));
