@@ -165,3 +165,18 @@ test('a folder this user cannot write to stops the start with the fix', async ()
       'user read and write access to the folder, or set STANDIN_DATA_DIR to another folder.',
   );
 }, 60_000);
+
+test('a better-sqlite3 built for another Node.js stops the start with the rebuild, blaming no folder', async () => {
+  const preload = path.join(__dirname, '..', 'testing', 'builtForAnotherNode.cjs');
+  const exit = await runStandInProcess({
+    STANDIN_DATA_DIR: dataDir,
+    NODE_OPTIONS: `--require ${preload}`,
+  });
+  expect(exit.code).toBe(1);
+  expect(exit.output).toContain(
+    'Could not start: better-sqlite3 was built for another version of Node.js (built for ' +
+      `NODE_MODULE_VERSION 115; Node.js ${process.version} needs ${process.versions.modules}). ` +
+      'Run `npm rebuild better-sqlite3`, then start again.',
+  );
+  expect(exit.output).not.toContain('Data folder');
+}, 60_000);
