@@ -32,7 +32,7 @@ interface SpawnedStandIn {
 /** `command`, when given, runs the stand-in through it (its first word, then the others). */
 function spawnStandIn(
   env: Record<string, string>,
-  options: { user?: { uid: number; gid: number }; command?: string[] } = {},
+  options: { command?: string[] } = {},
 ): SpawnedStandIn {
   const [program, ...args] = [
     ...(options.command ?? []),
@@ -43,7 +43,6 @@ function spawnStandIn(
     cwd: ROOT,
     env: { ...process.env, STANDIN_HTTP_PORT: '0', STANDIN_RTMP_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...options.user,
   });
   let output = '';
   child.stdout!.on('data', (data) => (output += data));
@@ -61,7 +60,7 @@ function spawnStandIn(
 
 export function runStandInProcess(
   env: Record<string, string>,
-  options: { user?: { uid: number; gid: number }; command?: string[] } = {},
+  options: { command?: string[] } = {},
 ): Promise<ProcessExit> {
   return spawnStandIn(env, options).exited;
 }
