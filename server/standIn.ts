@@ -52,6 +52,11 @@ export interface StandInOptions {
   now?: Clock;
   /** How often a live session's progress is recorded (what a crash may lose of it); 60 s. */
   liveProgressIntervalMs?: number;
+  /**
+   * How long hosted playback keeps a package after its publish ended, for a republish to go
+   * on in it; default DEFAULT_RESUME_WINDOW_MS (30 s).
+   */
+  hlsResumeWindowMs?: number;
   /** Limits against floods and stalled clients; each one defaults to DEFAULT_LIMITS. */
   limits?: Partial<StandInLimits>;
 }
@@ -124,13 +129,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
           destinations,
           liveSessions,
           clock,
-          onLiveChange: (id, live) => hls?.onLiveChange(id, live),
+          onLiveChange: (id) => hls?.follow(id),
         },
       );
       hls = new HlsPackager(
-        { dataDir: options.dataDir, ingestHost: urlHost(host), ingestPort: ingest.port },
-        streamKeys,
-        destinations,
+        {
+          dataDir: options.dataDir,
+          ingestHost: urlHost(host),
+          ingestPort: ingest.port,
+          resumeWindowMs: options.hlsResumeWindowMs,
+        },
+        { streamKeys, destinations, liveSessions },
       );
     }
     const app = createApp({
