@@ -1,5 +1,5 @@
 // The stand-in's HTTP API: CORS, body limit, request log, bearer sessions and the routes.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { getPath } from 'hono/utils/url';
@@ -59,6 +59,21 @@ function corsFor(origins: readonly string[]) {
   });
 }
 
+/**
+ * A failure thrown as something that is no `instanceof Error` here (a native module's error
+ * made in another realm, as when a test runner sandboxes the stand-in) would escape Hono's
+ * error handler as a bare 500: it is passed on as an Error of this realm, with its code.
+ */
+const errorsOfThisRealm: MiddlewareHandler = async (_c, next) => {
+  try {
+    await next();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? e)), { code, cause: e });
+  }
+};
+
 /** The path routed, with repeated slashes as one: a server URL ending in "/" sends "//api/...". */
 function singleSlashPath(request: Request): string {
   return getPath(request).replace(/\/{2,}/g, '/');
@@ -67,6 +82,7 @@ function singleSlashPath(request: Request): string {
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>({ getPath: singleSlashPath });
   app.use('*', requestLog);
+  app.use('*', errorsOfThisRealm);
   app.use('*', corsFor(deps.corsOrigins));
   app.use(
     '*',

@@ -77,7 +77,8 @@ export function rawRequest(
 ): Promise<JsonResponse & { retryAfter: string | undefined }> {
   const { method = 'GET', localAddress, headers } = options;
   return new Promise((resolve, reject) => {
-    const sent = request(new URL(urlPath, baseUrl), { method, localAddress, headers }, (answer) => {
+    const url = new URL(urlPath, baseUrl).toString();
+    const sent = request(url, { method, localAddress, headers }, (answer) => {
       let text = '';
       answer.setEncoding('utf8');
       answer.on('data', (part: string) => (text += part));
