@@ -22,7 +22,7 @@ function wholeNumber(
 }
 
 /** The variable as a whole number above 0, or undefined when it is not set. */
-function countOrLength(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return wholeNumber(env, name, [1, Number.MAX_SAFE_INTEGER], 'a whole number above 0');
 }
 
@@ -58,7 +58,7 @@ function publicUrl(env: NodeJS.ProcessEnv): string | undefined {
 function limits(env: NodeJS.ProcessEnv): Partial<StandInLimits> {
   const given: Partial<StandInLimits> = {};
   for (const [limit, name] of Object.entries(LIMIT_VARIABLES) as [keyof StandInLimits, string][]) {
-    const value = countOrLength(env, name);
+    const value = positiveNumber(env, name);
     if (value !== undefined) given[limit] = value;
   }
   return given;
@@ -80,7 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     publicUrl: publicUrl(env),
     corsOrigins: list(env.STANDIN_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
     serverKey: env.STANDIN_SERVER_KEY || undefined,
-    liveProgressIntervalMs: countOrLength(env, 'STANDIN_LIVE_PROGRESS_INTERVAL_MS'),
+    liveProgressIntervalMs: positiveNumber(env, 'STANDIN_LIVE_PROGRESS_INTERVAL_MS'),
     limits: limits(env),
   };
 }
