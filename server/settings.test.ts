@@ -17,3 +17,15 @@ test.each(['0', '-1', '1.5', 'many', '99999999999999999999'])(
     );
   },
 );
+
+test.each([
+  'ftp://media.example.org',
+  'media.example.org',
+  'http://h/?a=1',
+  'http://u:p@h',
+  'http://h/a\tb',
+])('a public address of "%s" stops the start with the variable named', (value) => {
+  expect(() => settingsFromEnv({ STANDIN_PUBLIC_URL: value })).toThrow(
+    'STANDIN_PUBLIC_URL must be an http:// or https:// address with a host and no query',
+  );
+});

@@ -9,7 +9,9 @@ import Database from 'better-sqlite3';
 
 import { setLogSink } from '../src/logging/logger';
 import { DATABASE_FILE } from './standIn';
-import { call, signIn, startTestStandIn } from './testing/standInFixture';
+import { RtmpPublisher } from './testing/rtmpPublisher';
+import { call, queryDatabase, signIn, startTestStandIn } from './testing/standInFixture';
+import { startStandInProcess } from './testing/standInProcess';
 
 let dataDir: string;
 beforeAll(() => setLogSink(() => {}));
@@ -56,3 +58,60 @@ test('an RTMP port in use fails the start with a clear message instead of ending
     occupant.close();
   }
 });
+
+test('a kill -9 while live keeps the session billed up to its last recorded progress', async () => {
+  const interval = 200;
+  const first = await startStandInProcess({
+    STANDIN_DATA_DIR: dataDir,
+    STANDIN_LIVE_PROGRESS_INTERVAL_MS: String(interval),
+  });
+  let publisher: RtmpPublisher | undefined;
+  try {
+    const token = await signIn(first.httpUrl);
+    const api = (method: string, urlPath: string, body?: unknown) =>
+      call(first.httpUrl, method, urlPath, { token, body });
+    const key = (await api('POST', '/api/stream-keys', { label: 'A' })).body;
+    for (const platform of ['Twitch', 'YouTube', 'Kick']) {
+      await api('POST', `/api/stream-keys/${key.id}/destinations`, {
+        platform,
+        rtmpUrl: 'rtmp://127.0.0.1:1/app/k',
+      });
+    }
+    publisher = await RtmpPublisher.connect('127.0.0.1', first.rtmpPort);
+    await publisher.publish('live', key.stream_key);
+    // Live for a few progress intervals, as seen in the database.
+    let progress: { started_at: number; progress_at: number | null } = {
+      started_at: 0,
+      progress_at: null,
+    };
+    while (
+      progress.progress_at === null ||
+      progress.progress_at < progress.started_at + 2 * interval
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, interval / 2));
+      [progress] = queryDatabase(dataDir, 'SELECT started_at, progress_at FROM live_sessions') as [
+        typeof progress,
+      ];
+    }
+    await first.kill();
+
+    const second = await startTestStandIn({ dataDir, rtmpPort: null });
+    try {
+      const [session] = queryDatabase(dataDir, 'SELECT ended_at FROM live_sessions');
+      expect(session.ended_at).toBeGreaterThanOrEqual(progress.progress_at);
+      // A started minute counts whole; 3 sats a minute for each of the two destinations
+      // beyond the first.
+      const stats = await call(second.httpUrl, 'GET', '/api/dashboard/stats?filter=all', { token });
+      expect(stats.body).toMatchObject({
+        active_streams: 0,
+        total_minutes: 1,
+        total_sats_spent: 6,
+      });
+    } finally {
+      await second.close();
+    }
+  } finally {
+    await first.kill();
+    await publisher?.closed;
+  }
+}, 60_000);

@@ -20,6 +20,8 @@ import { WalletStore } from './wallet/walletStore';
 
 export { DATABASE_FILE } from './dataFolder/openDataFolder';
 
+export const DEFAULT_LIVE_PROGRESS_INTERVAL_MS = 60_000;
+
 /** The local web dev origins (Expo's web server). */
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -37,12 +39,24 @@ export interface StandInOptions {
   httpPort?: number;
   /** RTMP ingest port; 0 picks a free one; null runs without ingest. Default 1935. */
   rtmpPort?: number | null;
+  /**
+   * The address clients reach the HTTP API at (scheme, host, port and any path before
+   * `/api`), for the addresses the stand-in names; default: the address each request used.
+   */
+  publicUrl?: string;
   /** Browser origins allowed by CORS; "*" allows any. */
   corsOrigins?: readonly string[];
   /** Wallet sealing key as 64 hex digits; default: generated into the data folder. */
   serverKey?: string;
   /** Time source; tests move it. */
   now?: Clock;
+  /** How often a live session's progress is recorded (what a crash may lose of it); 60 s. */
+  liveProgressIntervalMs?: number;
+  /**
+   * How long hosted playback keeps a package after its publish ended, for a republish to go
+   * on in it; default DEFAULT_RESUME_WINDOW_MS (30 s).
+   */
+  hlsResumeWindowMs?: number;
   /** Limits against floods and stalled clients; each one defaults to DEFAULT_LIMITS. */
   limits?: Partial<StandInLimits>;
 }
@@ -93,30 +107,50 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const destinations = new DestinationRepository(db, clock);
     const liveSessions = new LiveSessionRepository(db);
     const leftOpen = liveSessions.closeLeftOpen();
-    if (leftOpen > 0) log('SERVER', `Closed ${leftOpen} live sessions left open by an earlier run`);
+    if (leftOpen > 0) {
+      log(
+        'SERVER',
+        `Closed ${leftOpen} live sessions left open by an earlier run, at their last recorded progress`,
+      );
+    }
 
     const rtmpPort = options.rtmpPort === undefined ? 1935 : options.rtmpPort;
     if (rtmpPort !== null) {
       ingest = await Ingest.start(
-        { host, port: rtmpPort, dataDir: options.dataDir, limits },
+        {
+          host,
+          port: rtmpPort,
+          dataDir: options.dataDir,
+          limits,
+          progressIntervalMs: options.liveProgressIntervalMs ?? DEFAULT_LIVE_PROGRESS_INTERVAL_MS,
+        },
         {
           streamKeys,
           destinations,
           liveSessions,
           clock,
-          onLiveChange: (id, live) => hls?.onLiveChange(id, live),
+          onLiveChange: (id) => hls?.follow(id),
         },
       );
       hls = new HlsPackager(
-        { dataDir: options.dataDir, ingestHost: urlHost(host), ingestPort: ingest.port },
-        streamKeys,
-        destinations,
+        {
+          dataDir: options.dataDir,
+          ingestHost: urlHost(host),
+          ingestPort: ingest.port,
+          resumeWindowMs: options.hlsResumeWindowMs,
+        },
+        { streamKeys, destinations, liveSessions },
       );
     }
     const app = createApp({
       clock,
+      dataDir: options.dataDir,
+      publicUrl: options.publicUrl,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      challenges: new ChallengeStore(db, clock, limits.maxOpenChallenges),
+      challenges: new ChallengeStore(db, clock, {
+        total: limits.maxOpenChallenges,
+        perClient: limits.maxOpenChallengesPerAddress,
+      }),
       signInBudget: { requests: limits.signInRequestsPerWindow, windowMs: limits.signInWindowMs },
       sessions: new SessionStore(db, clock),
       streamKeys,

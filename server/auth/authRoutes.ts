@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 
 import { log } from '../log';
 import type { Clock } from '../clock';
-import { addressRateLimit, type RequestBudget } from '../http/addressRateLimit';
+import { addressRateLimit, clientKey, type RequestBudget } from '../http/addressRateLimit';
 import { ApiError } from '../http/apiError';
 import type { AppEnv } from '../http/env';
 import { readJsonObject } from '../http/validation';
@@ -24,7 +24,7 @@ export function authRoutes(deps: {
     addressRateLimit(deps.signInBudget, deps.clock, 'Too many sign-in requests from this address'),
   );
 
-  routes.post('/challenge', (c) => c.json({ challenge: deps.challenges.issue() }));
+  routes.post('/challenge', (c) => c.json({ challenge: deps.challenges.issue(clientKey(c)) }));
 
   // A refused event answers 200 with the reason: the client reads the body of a 200 only.
   routes.post('/verify', async (c) => {

@@ -11,13 +11,14 @@ import { DATABASE_FILE } from '../standIn';
 import {
   addExpiredRows,
   call,
+  rawRequest,
   queryDatabase,
   signIn,
   signLoginEvent,
   startTestStandIn,
   type TestStandIn,
 } from '../testing/standInFixture';
-import { CHALLENGE_TTL_MS, OPEN_CHALLENGES_SQL } from './challenges';
+import { CHALLENGE_TTL_MS, OPEN_CHALLENGES_OF_CLIENT_SQL, OPEN_CHALLENGES_SQL } from './challenges';
 
 jest.setTimeout(60_000);
 let now = Date.now();
@@ -60,6 +61,39 @@ test('open challenges stop at the cap with 429 and Retry-After, and free up as t
   expect((await askChallenge(url)).status).toBe(200);
 });
 
+test('each address holds at most its share of the open challenges: a flood from one leaves the others room', async () => {
+  const url = await start({ maxOpenChallenges: 12, maxOpenChallengesPerAddress: 4 });
+  const challengeFrom = (localAddress: string) =>
+    rawRequest(url, '/api/auth/challenge', { method: 'POST', localAddress });
+  const ask = (address: string, count: number) => flood(count, () => challengeFrom(address));
+
+  const flooder = await ask('127.0.0.2', 10);
+  expect(statuses(flooder)).toEqual([...Array(4).fill(200), ...Array(6).fill(429)]);
+  expect(flooder.find((answer) => answer.status === 429)).toMatchObject({
+    body: { error: 'Too many open sign-in challenges from this address; try again in 300 seconds' },
+    retryAfter: '300',
+  });
+  for (const other of ['127.0.0.3', '127.0.0.4']) {
+    expect(statuses(await ask(other, 4))).toEqual(Array(4).fill(200));
+  }
+  // Three addresses' shares fill the cap: the next address waits for the whole cap.
+  expect(await challengeFrom('127.0.0.5')).toMatchObject({
+    status: 429,
+    body: { error: 'Too many open sign-in challenges; try again in 300 seconds' },
+  });
+
+  // A used challenge makes room for its own address again.
+  const used = flooder.find((answer) => answer.status === 200)!.body.challenge;
+  const event = signLoginEvent(new Uint8Array(32).fill(9), used);
+  expect((await call(url, 'POST', '/api/auth/verify', { body: { event } })).body.success).toBe(
+    true,
+  );
+  expect(statuses(await ask('127.0.0.2', 2))).toEqual([200, 429]);
+
+  now += CHALLENGE_TTL_MS;
+  expect((await challengeFrom('127.0.0.5')).status).toBe(200);
+});
+
 test("one address's challenge and verify requests stop at its budget until the window ends", async () => {
   const url = await start({ signInRequestsPerWindow: 30, signInWindowMs: 60_000 });
   const token = await signIn(url);
@@ -86,8 +120,8 @@ test("one address's challenge and verify requests stop at its budget until the w
 
 const EXPIRED = 20_000;
 
-function planOf(db: Database.Database, sql: string): string[] {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(now) as { detail: string }[]).map(
+function planOf(db: Database.Database, sql: string, params: unknown[] = [now]): string[] {
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
     (row) => row.detail,
   );
 }
@@ -98,13 +132,16 @@ test('the clean-ups and the cap find rows through the expiry index, a bounded nu
   try {
     addExpiredRows(db, EXPIRED, now);
 
-    for (const sql of [
-      deleteExpiredSql('challenges'),
-      deleteExpiredSql('sessions'),
-      OPEN_CHALLENGES_SQL,
-    ]) {
-      const plan = planOf(db, sql);
-      expect(plan.some((step) => /USING (COVERING )?INDEX \w+_by_expiry/.test(step))).toBe(true);
+    for (const [sql, index, params] of [
+      [deleteExpiredSql('challenges'), 'challenges_by_expiry'],
+      [deleteExpiredSql('sessions'), 'sessions_by_expiry'],
+      [OPEN_CHALLENGES_SQL, 'challenges_by_expiry'],
+      [OPEN_CHALLENGES_OF_CLIENT_SQL, 'challenges_by_client', ['127.0.0.1', now]],
+    ] as const) {
+      const plan = planOf(db, sql, params ? [...params] : undefined);
+      expect(plan.some((step) => new RegExp(`USING (COVERING )?INDEX ${index}`).test(step))).toBe(
+        true,
+      );
       expect(plan.filter((step) => /^SCAN/.test(step))).toEqual([]);
     }
 

@@ -149,19 +149,44 @@ test.each([
   expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
 });
 
+/**
+ * Runs a command as root without the capabilities that override file modes: root is then
+ * held to a folder's mode like any user, and still reads the checkout wherever it lies.
+ */
+const WITHOUT_MODE_OVERRIDE = [
+  'setpriv',
+  '--inh-caps=-all',
+  '--ambient-caps=-all',
+  '--bounding-set=-dac_override,-dac_read_search',
+  '--',
+];
+
 test('a folder this user cannot write to stops the start with the fix', async () => {
-  mkdirSync(dataDir, { mode: 0o755 });
-  chmodSync(parent, 0o755);
-  // Root writes anywhere: the start then runs as an unprivileged user.
+  mkdirSync(dataDir, { mode: 0o555 });
+  chmodSync(dataDir, 0o555);
   const asRoot = process.getuid?.() === 0;
-  if (!asRoot) chmodSync(dataDir, 0o555);
   const exit = await runStandInProcess(
     { STANDIN_DATA_DIR: dataDir },
-    asRoot ? { uid: 65534, gid: 65534 } : undefined,
+    asRoot ? { command: WITHOUT_MODE_OVERRIDE } : undefined,
   );
   expect(exit.code).toBe(1);
   expect(exit.output).toContain(
     `Data folder ${dataDir}: the folder is not writable by this user (EACCES). Give this ` +
       'user read and write access to the folder, or set STANDIN_DATA_DIR to another folder.',
   );
+}, 60_000);
+
+test('a better-sqlite3 built for another Node.js stops the start with the rebuild, blaming no folder', async () => {
+  const preload = path.join(__dirname, '..', 'testing', 'builtForAnotherNode.cjs');
+  const exit = await runStandInProcess({
+    STANDIN_DATA_DIR: dataDir,
+    NODE_OPTIONS: `--require ${preload}`,
+  });
+  expect(exit.code).toBe(1);
+  expect(exit.output).toContain(
+    'Could not start: better-sqlite3 was built for another version of Node.js (built for ' +
+      `NODE_MODULE_VERSION 115; Node.js ${process.version} needs ${process.versions.modules}). ` +
+      'Run `npm rebuild better-sqlite3`, then start again.',
+  );
+  expect(exit.output).not.toContain('Data folder');
 }, 60_000);

@@ -33,3 +33,21 @@ export function dataFolderFailure(dataDir: string, error: unknown, file?: string
     `Repair or move away ${what}, ${ANOTHER_FOLDER}`,
   );
 }
+
+/** SQLite's answer to a write that needs room the disk (or the database's size cap) lacks. */
+export function isDiskFull(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_FULL';
+}
+
+/** The disk under the data folder is full: what a write that failed on it tells the terminal. */
+export function diskFull(dataDir: string): DataFolderError {
+  return new DataFolderError(
+    dataDir,
+    'its disk is full (SQLITE_FULL)',
+    `Free some space on that disk, ${ANOTHER_FOLDER}`,
+  );
+}
+
+/** What a client whose write failed on a full disk is told. */
+export const DISK_FULL_ANSWER =
+  "Could not save: the stand-in's disk is full. Free some space on it, then try again.";

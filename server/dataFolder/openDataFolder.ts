@@ -5,6 +5,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Db, openDatabase } from '../db/database';
+import { builtForAnotherNode, isBuiltForAnotherNode } from '../db/nativeModule';
 import { loadServerKey } from '../wallet/serverKey';
 import { ANOTHER_FOLDER, DataFolderError, dataFolderFailure } from './dataFolderError';
 import { lockDataFolder } from './dataFolderLock';
@@ -45,6 +46,8 @@ function openFolderDatabase(dataDir: string): Db {
   try {
     return openDatabase(path.join(dataDir, DATABASE_FILE));
   } catch (e) {
+    // The database library itself did not load: nothing is known of the folder.
+    if (isBuiltForAnotherNode(e)) throw builtForAnotherNode(e);
     const { code = '', message } = e as { code?: string; message: string };
     if (DAMAGED.has(code)) {
       throw new DataFolderError(

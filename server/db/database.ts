@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
+const TABLES = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   pubkey TEXT NOT NULL UNIQUE,
@@ -11,7 +11,8 @@ CREATE TABLE IF NOT EXISTS users (
 );
 CREATE TABLE IF NOT EXISTS challenges (
   challenge TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -40,16 +41,27 @@ CREATE TABLE IF NOT EXISTS live_sessions (
   stream_key_id INTEGER NOT NULL REFERENCES stream_keys(id) ON DELETE CASCADE,
   started_at INTEGER NOT NULL,
   ended_at INTEGER,
-  destination_count INTEGER NOT NULL
+  destination_count INTEGER NOT NULL,
+  progress_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS wallets (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   sealed TEXT NOT NULL,
   connected_at INTEGER NOT NULL
 );
+`;
+
+/** Columns added since the first release, so that older databases gain them on open. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'challenges', column: 'client', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'live_sessions', column: 'progress_at', definition: 'INTEGER' },
+];
+
+const INDEXES = `
 CREATE INDEX IF NOT EXISTS stream_keys_by_user ON stream_keys(user_id);
 CREATE INDEX IF NOT EXISTS destinations_by_key ON destinations(stream_key_id);
 CREATE INDEX IF NOT EXISTS challenges_by_expiry ON challenges(expires_at);
+CREATE INDEX IF NOT EXISTS challenges_by_client ON challenges(client, expires_at);
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS live_sessions_by_key ON live_sessions(stream_key_id, started_at);
 `;
@@ -59,6 +71,15 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(TABLES);
+    for (const { table, column, definition } of ADDED_COLUMNS) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
+    }
+    db.exec(INDEXES);
+  })();
   return db;
 }

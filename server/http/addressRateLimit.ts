@@ -1,6 +1,6 @@
 // A request budget per client address in fixed windows; beyond it, 429 with Retry-After.
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 import type { Clock } from '../clock';
 import { tooManyRequests } from './apiError';
@@ -31,6 +31,11 @@ export function budgetKey(address: string): string {
     .join(':')}::/64`;
 }
 
+/** The budget key of the client that sent the request. */
+export function clientKey(c: Context): string {
+  return budgetKey(getConnInfo(c).remote.address ?? '');
+}
+
 export function addressRateLimit(
   budget: RequestBudget,
   clock: Clock,
@@ -48,7 +53,7 @@ export function addressRateLimit(
       }
       sweptAt = now;
     }
-    const key = budgetKey(getConnInfo(c).remote.address ?? '');
+    const key = clientKey(c);
     let window = windows.get(key);
     if (!window || now - window.startedAt >= budget.windowMs) {
       window = { startedAt: now, count: 0 };

@@ -1,5 +1,5 @@
 // The stand-in's HTTP API: CORS, body limit, request log, bearer sessions and the routes.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { getPath } from 'hono/utils/url';
@@ -11,6 +11,7 @@ import type { ChallengeStore } from '../auth/challenges';
 import { requireUser } from '../auth/requireUser';
 import type { SessionStore } from '../auth/sessions';
 import type { Clock } from '../clock';
+import { DISK_FULL_ANSWER, diskFull, isDiskFull } from '../dataFolder/dataFolderError';
 import { healthRoutes } from '../health/healthRoutes';
 import type { LiveSessionRepository } from '../ingest/liveSessions';
 import type { HlsPackager } from '../playback/hlsPackager';
@@ -30,6 +31,10 @@ export const MAX_BODY_BYTES = 16 * 1024;
 
 export interface AppDeps {
   clock: Clock;
+  /** The data folder, named in the terminal when a write fails on its disk. */
+  dataDir: string;
+  /** The address clients reach the stand-in at, for the addresses it names; none: the request's. */
+  publicUrl?: string | null;
   corsOrigins: readonly string[];
   challenges: ChallengeStore;
   /** Challenge and verify requests allowed per client address and window. */
@@ -54,6 +59,21 @@ function corsFor(origins: readonly string[]) {
   });
 }
 
+/**
+ * A failure thrown as something that is no `instanceof Error` here (a native module's error
+ * made in another realm, as when a test runner sandboxes the stand-in) would escape Hono's
+ * error handler as a bare 500: it is passed on as an Error of this realm, with its code.
+ */
+const errorsOfThisRealm: MiddlewareHandler = async (_c, next) => {
+  try {
+    await next();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? e)), { code, cause: e });
+  }
+};
+
 /** The path routed, with repeated slashes as one: a server URL ending in "/" sends "//api/...". */
 function singleSlashPath(request: Request): string {
   return getPath(request).replace(/\/{2,}/g, '/');
@@ -62,6 +82,7 @@ function singleSlashPath(request: Request): string {
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>({ getPath: singleSlashPath });
   app.use('*', requestLog);
+  app.use('*', errorsOfThisRealm);
   app.use('*', corsFor(deps.corsOrigins));
   app.use(
     '*',
@@ -87,7 +108,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     if (error instanceof ApiError) {
       return c.json({ error: error.message }, error.status, error.headers);
     }
-    log('SERVER', `Internal error on ${c.req.method} ${c.req.routePath}: ${errorText(error)}`);
+    const request = `${c.req.method} ${c.req.routePath}`;
+    if (isDiskFull(error)) {
+      log('SERVER', `Could not save on ${request}: ${diskFull(deps.dataDir).message}`);
+      return c.json({ error: DISK_FULL_ANSWER }, 507);
+    }
+    log('SERVER', `Internal error on ${request}: ${errorText(error)}`);
     return c.json({ error: 'Internal server error' }, 500);
   });
   return app;

@@ -9,13 +9,24 @@ import nmsLogger from 'node-media-server/src/core/logger.js';
 
 import { log } from '../log';
 import { maskSecret } from '../../src/logging/mask';
+import { errorText } from '../../src/services/errors';
 import type { Clock } from '../clock';
+import { diskFull, isDiskFull } from '../dataFolder/dataFolderError';
 import type { DestinationRepository } from '../streams/destinations';
 import type { StreamKeyRepository } from '../streams/streamKeys';
-import { type ConnectionLimits, guardConnections } from './connectionGuard';
+import { ConnectionGuard, type ConnectionLimits } from './connectionGuard';
 import type { LiveSessionRepository } from './liveSessions';
 
 export const INGEST_APP = 'live';
+
+export interface IngestOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  limits: ConnectionLimits;
+  /** How often a live session's progress is recorded: what a crash may lose of it. */
+  progressIntervalMs: number;
+}
 
 export interface IngestDeps {
   streamKeys: StreamKeyRepository;
@@ -60,24 +71,29 @@ async function claimPort(host: string, port: number): Promise<number> {
 export class Ingest {
   /** Publishes that passed prePublish, by session id, waiting for postPublish. */
   private readonly admitted = new Map<string, number>();
-  /** Open live session rows and their stream key ids, by session id. */
-  private readonly live = new Map<string, { row: number; streamKeyId: number }>();
+  /** Open live session rows, their stream key ids and stream names, by session id. */
+  private readonly live = new Map<
+    string,
+    { row: number; streamKeyId: number; streamName: string }
+  >();
   private closed = false;
+  /** Records the open sessions' progress while any is live. */
+  private progressTimer: NodeJS.Timeout | null = null;
 
   private constructor(
     private readonly server: NodeMediaServer,
     readonly port: number,
+    private readonly connections: ConnectionGuard | null,
+    private readonly options: IngestOptions,
     private readonly deps: IngestDeps,
   ) {
     server.on('prePublish', this.onPrePublish);
     server.on('postPublish', this.onPostPublish);
     server.on('donePublish', (session) => this.endLive(session.id));
+    server.on('postPlay', this.onPostPlay);
   }
 
-  static async start(
-    options: { host: string; port: number; dataDir: string; limits: ConnectionLimits },
-    deps: IngestDeps,
-  ): Promise<Ingest> {
+  static async start(options: IngestOptions, deps: IngestDeps): Promise<Ingest> {
     if (running) throw new Error('An RTMP ingest is already running in this process');
     running = true;
     try {
@@ -91,11 +107,10 @@ export class Ingest {
         webadmin: { enable: false },
         auth: { play: false, publish: false },
       });
-      if (server.rtmpServer.tcpServer)
-        guardConnections(server.rtmpServer.tcpServer, options.limits);
-      const ingest = new Ingest(server, port, deps);
-      await server.run();
       const listener = server.rtmpServer.tcpServer;
+      const connections = listener ? new ConnectionGuard(listener, options.limits) : null;
+      const ingest = new Ingest(server, port, connections, options, deps);
+      await server.run();
       if (listener && !listener.listening) await once(listener, 'listening');
       return ingest;
     } catch (e) {
@@ -128,9 +143,20 @@ export class Ingest {
     const streamKeyId = this.admitted.get(session.id);
     if (this.closed || streamKeyId === undefined) return;
     this.admitted.delete(session.id);
-    const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
-    const row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
-    this.live.set(session.id, { row, streamKeyId });
+    let row: number;
+    try {
+      const destinationCount = this.deps.destinations.enabledForStreamKey(streamKeyId).length;
+      row = this.deps.liveSessions.start(streamKeyId, this.deps.clock(), destinationCount);
+    } catch (e) {
+      // A publish that cannot be billed is not taken; the ingest goes on for the others.
+      return this.refuse(
+        session,
+        `its live session could not be recorded: ${this.storageProblem(e)}`,
+      );
+    }
+    this.live.set(session.id, { row, streamKeyId, streamName: session.streamName });
+    if (session.socket) this.connections?.carriesStream(session.socket);
+    this.followProgress();
     // The ingest reports donePublish only after its reconnect grace period; the stream
     // is off the air as soon as the publisher's connection closes.
     session.socket?.once('close', () => this.endLive(session.id));
@@ -138,13 +164,49 @@ export class Ingest {
     this.deps.onLiveChange?.(streamKeyId, true);
   };
 
+  /** A player of a live stream (hosted playback's packager) keeps its place when the ingest is full. */
+  private readonly onPostPlay = (session: NmsSession): void => {
+    const playsLive =
+      session.streamApp === INGEST_APP &&
+      [...this.live.values()].some((live) => live.streamName === session.streamName);
+    if (playsLive && session.socket) this.connections?.carriesStream(session.socket);
+  };
+
   private endLive(sessionId: string): void {
     const live = this.live.get(sessionId);
     if (this.closed || live === undefined) return;
     this.live.delete(sessionId);
-    this.deps.liveSessions.end(live.row, this.deps.clock());
+    this.followProgress();
+    try {
+      this.deps.liveSessions.end(live.row, this.deps.clock());
+    } catch (e) {
+      log(
+        'SERVER',
+        `Ingest: the end of a live session could not be recorded: ${this.storageProblem(e)}`,
+      );
+    }
     log('SERVER', 'Ingest: a live session ended');
     this.deps.onLiveChange?.(live.streamKeyId, false);
+  }
+
+  private storageProblem(error: unknown): string {
+    return isDiskFull(error) ? diskFull(this.options.dataDir).message : errorText(error);
+  }
+
+  /** Starts recording progress when a session is live, and stops when none is. */
+  private followProgress(): void {
+    if (this.live.size > 0 && this.progressTimer === null) {
+      this.progressTimer = setInterval(() => {
+        try {
+          this.deps.liveSessions.recordProgress(this.deps.clock());
+        } catch (e) {
+          log('SERVER', `Ingest: live progress could not be recorded: ${this.storageProblem(e)}`);
+        }
+      }, this.options.progressIntervalMs);
+    } else if (this.live.size === 0 && this.progressTimer !== null) {
+      clearInterval(this.progressTimer);
+      this.progressTimer = null;
+    }
   }
 
   /** Ends every open live session now, then stops the ingest. */

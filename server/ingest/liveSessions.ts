@@ -28,13 +28,21 @@ export class LiveSessionRepository {
       .run(at, id);
   }
 
+  /** Notes that the open sessions are still live at `at`: what a crash leaves billed. */
+  recordProgress(at: number): void {
+    this.db.prepare('UPDATE live_sessions SET progress_at = ? WHERE ended_at IS NULL').run(at);
+  }
+
   /**
    * Sessions a previous run left open (it stopped without seeing their end) are closed at
-   * their start: nothing tells how long they really lasted, so none of it is billed.
+   * their last recorded progress: what is known of them is billed, the rest is lost.
    */
   closeLeftOpen(): number {
     return this.db
-      .prepare('UPDATE live_sessions SET ended_at = started_at WHERE ended_at IS NULL')
+      .prepare(
+        `UPDATE live_sessions SET ended_at = MAX(started_at, COALESCE(progress_at, started_at))
+         WHERE ended_at IS NULL`,
+      )
       .run().changes;
   }
 

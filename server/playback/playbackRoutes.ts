@@ -18,7 +18,18 @@ const contentTypes: Record<string, string> = {
   '.ts': 'video/mp2t',
 };
 
+/**
+ * The playlist's full address: under the public address when one is set, since a request's
+ * Host header is whatever its sender wrote; otherwise under the address the request used.
+ */
+function hlsUrl(playbackToken: string, publicUrl: string | null, requestUrl: string): string {
+  if (!publicUrl) return new URL(hlsPath(playbackToken), requestUrl).toString();
+  const base = publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
+  return new URL(hlsPath(playbackToken).slice(1), base).toString();
+}
+
 export function playbackRoutes(deps: {
+  publicUrl?: string | null;
   destinations: DestinationRepository;
   liveSessions: LiveSessionRepository;
   hls?: HlsPackager | null;
@@ -34,7 +45,7 @@ export function playbackRoutes(deps: {
     return c.json({
       status: live ? 'live' : 'offline',
       live,
-      hlsUrl: new URL(hlsPath(hosted.playback_token), c.req.url).toString(),
+      hlsUrl: hlsUrl(hosted.playback_token, deps.publicUrl ?? null, c.req.url),
     });
   });
 

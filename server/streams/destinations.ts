@@ -23,10 +23,22 @@ export interface HostedPlaybackRow extends DestinationRow {
 const COLUMNS = 'd.id, d.stream_key_id, d.platform, d.rtmp_url, d.api_key, d.enabled';
 
 export class DestinationRepository {
+  private readonly listeners: ((streamKeyId: number) => void)[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {}
+
+  /** Tells `listener` the stream key whose destinations were added, deleted or switched. */
+  onChange(listener: (streamKeyId: number) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(streamKeyId: number | undefined): void {
+    if (streamKeyId === undefined) return;
+    for (const listener of this.listeners) listener(streamKeyId);
+  }
 
   listForStreamKey(streamKeyId: number): DestinationRow[] {
     return this.db
@@ -46,9 +58,11 @@ export class DestinationRepository {
         'INSERT INTO destinations (stream_key_id, platform, rtmp_url, api_key, enabled, created_at) VALUES (?, ?, ?, ?, 1, ?)',
       )
       .run(streamKeyId, platform, rtmpUrl, apiKey, this.clock());
-    return this.db
+    const created = this.db
       .prepare(`SELECT ${COLUMNS} FROM destinations d WHERE d.id = ?`)
       .get(lastInsertRowid) as DestinationRow;
+    this.changed(streamKeyId);
+    return created;
   }
 
   /** The destination when its stream key belongs to the user. */
@@ -62,11 +76,22 @@ export class DestinationRepository {
   }
 
   delete(id: number): void {
-    this.db.prepare('DELETE FROM destinations WHERE id = ?').run(id);
+    const row = this.db
+      .prepare('DELETE FROM destinations WHERE id = ? RETURNING stream_key_id')
+      .get(id) as { stream_key_id: number } | undefined;
+    this.changed(row?.stream_key_id);
   }
 
   setEnabled(id: number, enabled: boolean): void {
-    this.db.prepare('UPDATE destinations SET enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
+    const row = this.db
+      .prepare('UPDATE destinations SET enabled = ? WHERE id = ? RETURNING stream_key_id')
+      .get(enabled ? 1 : 0, id) as { stream_key_id: number } | undefined;
+    this.changed(row?.stream_key_id);
+  }
+
+  /** Whether the key has an enabled Self Hosted destination: hosted playback is on. */
+  hostsPlayback(streamKeyId: number): boolean {
+    return this.enabledForStreamKey(streamKeyId).some((d) => d.platform === SELF_HOSTED);
   }
 
   countEnabledForUser(userId: number): number {

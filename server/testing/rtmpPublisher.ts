@@ -1,4 +1,5 @@
-// A tiny RTMP publisher for tests: handshake, connect, createStream and publish, no media.
+// A tiny RTMP client for tests: handshake, connect, createStream and publish (or play), no
+// media; and raw bytes, as a misbehaving client sends them.
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 
@@ -35,7 +36,12 @@ function amfObject(fields: Record<string, string>): Buffer {
 }
 
 /** One message in a single type-0 chunk (payloads here stay below CHUNK_SIZE). */
-function chunk(chunkStreamId: number, typeId: number, messageStreamId: number, payload: Buffer) {
+export function chunk(
+  chunkStreamId: number,
+  typeId: number,
+  messageStreamId: number,
+  payload: Buffer,
+) {
   const header = Buffer.alloc(12);
   header[0] = chunkStreamId;
   header.writeUIntBE(0, 1, 3);
@@ -104,7 +110,26 @@ export class RtmpPublisher {
    * Asks to publish {app}/{streamName}; resolves once the server has answered the publish
    * or closed the connection (a refusal shows as `closed`).
    */
-  async publish(app: string, streamName: string): Promise<void> {
+  publish(app: string, streamName: string): Promise<void> {
+    return this.ask(app, 'publish', streamName, 'NetStream.Publish.Start');
+  }
+
+  /** Asks to play {app}/{streamName}; resolves once the server has answered or closed. */
+  play(app: string, streamName: string): Promise<void> {
+    return this.ask(app, 'play', streamName, 'NetStream.Play.Start');
+  }
+
+  /** Writes bytes as they are, after the handshake. */
+  sendRaw(bytes: Buffer): void {
+    this.socket.write(bytes);
+  }
+
+  private async ask(
+    app: string,
+    command: 'publish' | 'play',
+    streamName: string,
+    answer: string,
+  ): Promise<void> {
     const address = this.socket.remoteAddress ?? '127.0.0.1';
     const tcUrl = `rtmp://${address}:${this.socket.remotePort}/${app}`;
     const chunkSize = Buffer.alloc(4);
@@ -133,16 +158,16 @@ export class RtmpPublisher {
           COMMAND_AMF0,
           1,
           Buffer.concat([
-            amfString('publish'),
+            amfString(command),
             amfNumber(3),
             AMF_NULL,
             amfString(streamName),
-            amfString('live'),
+            ...(command === 'publish' ? [amfString('live')] : []),
           ]),
         ),
       ]),
     );
-    await this.receivedText('NetStream.Publish.Start');
+    await this.receivedText(answer);
   }
 
   /** Ends the connection and waits until it is closed. */

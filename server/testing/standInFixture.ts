@@ -1,6 +1,7 @@
 // Test helpers: a stand-in on free ports in a temporary data folder, signed login events, and
 // a small JSON client.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -65,6 +66,35 @@ export async function call(
   return { status: response.status, body };
 }
 
+/**
+ * A request over node:http, which sends what fetch will not: from another loopback address
+ * (any of 127.0.0.0/8), as a second client would, or with a Host header of its own.
+ */
+export function rawRequest(
+  baseUrl: string,
+  urlPath: string,
+  options: { method?: string; localAddress?: string; headers?: Record<string, string> } = {},
+): Promise<JsonResponse & { retryAfter: string | undefined }> {
+  const { method = 'GET', localAddress, headers } = options;
+  return new Promise((resolve, reject) => {
+    const url = new URL(urlPath, baseUrl).toString();
+    const sent = request(url, { method, localAddress, headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (part: string) => (text += part));
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 0,
+          body: JSON.parse(text),
+          retryAfter: answer.headers['retry-after'],
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
 /** A login event for the content, signed with the key; fields may be overridden before signing. */
 export function signLoginEvent(
   secretKey: Uint8Array,
@@ -114,7 +144,7 @@ export function addExpiredRows(db: Database.Database, count: number, now: number
   db.prepare('INSERT OR IGNORE INTO users (id, pubkey, created_at) VALUES (1, ?, 0)').run(
     'e'.repeat(64),
   );
-  const challenge = db.prepare('INSERT INTO challenges VALUES (?, ?)');
+  const challenge = db.prepare('INSERT INTO challenges (challenge, expires_at) VALUES (?, ?)');
   const session = db.prepare('INSERT INTO sessions VALUES (?, 1, ?)');
   db.transaction(() => {
     for (let i = 0; i < count; i++) {

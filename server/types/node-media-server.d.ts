@@ -23,7 +23,7 @@ declare module 'node-media-server' {
     auth?: { play?: boolean; publish?: boolean };
   }
 
-  export type NmsEvent = 'prePublish' | 'postPublish' | 'donePublish';
+  export type NmsEvent = 'prePublish' | 'postPublish' | 'donePublish' | 'postPlay';
 
   export default class NodeMediaServer {
     constructor(config: NmsConfig);
