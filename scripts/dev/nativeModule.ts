@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { isBuiltForAnotherNode, moduleVersions } from '../../server/db/nativeModule';
 import { runNpm } from './npmProgress';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -12,16 +13,13 @@ const ROOT = path.join(__dirname, '..', '..');
 const LOAD = `try { new (require('better-sqlite3'))(':memory:').close() }
 catch (error) { process.stdout.write(String(error && error.message)); process.exit(1) }`;
 
-const ANOTHER_NODE =
-  /NODE_MODULE_VERSION (\d+)\.\s+This version of Node\.js requires\s+NODE_MODULE_VERSION (\d+)/;
-
 const NOT_BUILT = /Could not locate the bindings file/;
 
 /** Why a load error asks for `npm rebuild better-sqlite3`, or null when it does not. */
 export function rebuildReason(message: string): string | null {
-  const versions = ANOTHER_NODE.exec(message);
-  if (versions) {
-    return `was built for another Node.js (module version ${versions[1]}; this one needs ${versions[2]})`;
+  if (isBuiltForAnotherNode({ message })) {
+    const { built = '?', needed = '?' } = moduleVersions(message);
+    return `was built for another Node.js (module version ${built}; this one needs ${needed})`;
   }
   if (NOT_BUILT.test(message)) return 'has not been built';
   return null;

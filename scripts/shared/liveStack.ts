@@ -30,7 +30,15 @@ export interface LiveStack {
 /** `rtmpPort`: the ingest's port on the stack's own loopback address; default 1935. */
 export async function startLiveStack(siteUrl: string, rtmpPort = 1935): Promise<LiveStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brivora-live-'));
-  const options = { dataDir, host: uniqueLoopbackHost(), rtmpPort, corsOrigins: [siteUrl] };
+  const options = {
+    dataDir,
+    host: uniqueLoopbackHost(),
+    rtmpPort,
+    corsOrigins: [siteUrl],
+    // A stopped stream's playlist goes away after 5 s rather than 30, so that a test of Stop
+    // need not wait out the window a quick republish gets.
+    hlsResumeWindowMs: 5000,
+  };
   let standIn = await startStandIn({ ...options, httpPort: 0 });
   const httpPort = Number(new URL(standIn.httpUrl).port);
   let running = true;

@@ -12,10 +12,15 @@ export function isBuiltForAnotherNode(error: unknown): boolean {
   return typeof message === 'string' && ANOTHER_NODE.test(message);
 }
 
+/** The module versions Node's error names: the one it was built for, the one this Node needs. */
+export function moduleVersions(message: string): { built?: string; needed?: string } {
+  const [built, needed] = [...message.matchAll(/NODE_MODULE_VERSION (\d+)/g)].map((m) => m[1]);
+  return { built, needed };
+}
+
 /** What to tell instead of such a failure: what happened, the versions it names, the fix. */
 export function builtForAnotherNode(error: unknown): Error {
-  const message = String((error as { message?: unknown }).message);
-  const [built, needed] = [...message.matchAll(/NODE_MODULE_VERSION (\d+)/g)].map((m) => m[1]);
+  const { built, needed } = moduleVersions(String((error as { message?: unknown }).message));
   const versions =
     built && needed
       ? ` (built for NODE_MODULE_VERSION ${built}; Node.js ${process.version} needs ${needed})`
