@@ -108,7 +108,12 @@ export class BridgePublishes {
       publish.fits(encoding, withMicrophone),
     );
     if (!held) return null;
-    await held.composition.show(picture);
+    try {
+      await held.composition.show(picture);
+    } catch (error) {
+      await held.end();
+      throw error;
+    }
     log('BRIDGE', 'ℹ️ The stream goes on with the camera that took it over');
     return held;
   }
