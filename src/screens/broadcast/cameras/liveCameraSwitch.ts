@@ -97,7 +97,7 @@ export async function resumeLiveAfterSwitch(
       screen.host.showNotice(notice, 4000, 'error');
     }
   } finally {
-    if (!live) await giveUpSwitch(screen, handover);
+    if (!live) await giveUpSwitch(screen, usb, handover);
     else {
       // Nothing is held for the switch any more: the next release ends its publish.
       await handover?.end();
@@ -106,14 +106,19 @@ export async function resumeLiveAfterSwitch(
   }
 }
 
-/** The switch did not go on air: a publish still held for it ends, and the screen is idle. */
+/**
+ * The switch did not go on air: a publish still held for it ends, and the screen is
+ * idle. The screen stayed live for a handover, or while the host published on between
+ * two USB cameras: the host is told to stop, since the camera it published is released.
+ */
 async function giveUpSwitch(
   screen: LiveSwitchScreen,
+  usb: boolean,
   handover: PublishHandover | null,
 ): Promise<void> {
-  if (handover) {
-    await handover.end();
-    // The screen stayed live for the handover.
+  await handover?.end();
+  if (screen._isStreaming) {
+    if (usb) await stopHalfStartedUsbStream(screen);
     if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
   }
   screen.liveSession.send('switchFailed');
