@@ -94,6 +94,16 @@ test('a switch between USB cameras while live keeps one live session and the HLS
   await switchWhileLive('&usbCameras=2', 'Simulated USB Camera 1', 'Simulated USB Camera 2');
 });
 
+describe('a switch between a built-in and a USB camera while live keeps one live session and the HLS runs on', () => {
+  test('from the built-in camera to the USB camera', async () => {
+    await switchWhileLive('&usbCameras=1', null, 'Simulated USB Camera 1');
+  });
+
+  test('from the USB camera to the built-in camera', async () => {
+    await switchWhileLive('&usbCameras=1', 'Simulated USB Camera 1', 'Back Camera');
+  });
+});
+
 test('an ingest that goes down while live is reconnected to by itself once it is back', async () => {
   stack = (await keyWithHostedPlayback({ fakeCamera: true })).stack;
   const { page, live } = stack;

@@ -105,10 +105,28 @@ export interface CameraController {
   subscribe(listener: () => void): () => void;
 }
 
+/** A handover announced by `CameraFacility.expectPublishHandover`. */
+export interface PublishHandover {
+  /**
+   * The switch is over: a publish still held for it ends now. Harmless once a camera
+   * has taken the publish over.
+   */
+  end(): Promise<void>;
+}
+
 export interface CameraFacility {
   availableCameras(): Promise<CameraDescription[]>;
   createController(
     description: CameraDescription,
     options: CameraControllerOptions,
   ): CameraController;
+  /**
+   * Offered where a built-in camera and the USB host's output publish through one
+   * encoder: the camera publishing to `url` is about to be left for one of the other
+   * kind. When it lets go of its publish (a built-in controller's disposal, the host's
+   * "stopUsbStreaming"), the publish goes on with its last picture for a short while,
+   * and the next start to `url`, of either kind, takes it over. Absent where a switch
+   * between kinds must stop and publish again.
+   */
+  expectPublishHandover?(url: string): PublishHandover;
 }

@@ -31,11 +31,12 @@ export function createSimulatedPlatform(
 ): SimulatedPlatform {
   // Every host's ingest answers on the first port, as a reachable service would.
   const network = new SimulatedNetwork().listen(SIMULATED_INGEST_PORT);
-  const usb = createUsbSimulator(options.usbStreamOutput);
+  const camera = new SimulatedCameraFacility(network);
+  const usb = createUsbSimulator(options.usbStreamOutput, camera.publishes);
   const signerAppSimulator = new SimulatedSignerApp();
   return {
     secureStore: new MemorySecureStore(),
-    camera: new SimulatedCameraFacility(network),
+    camera,
     tcp: network,
     permissions: new SimulatedPermissions(),
     lifecycle: new SimulatedLifecycle(),

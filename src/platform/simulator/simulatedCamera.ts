@@ -11,10 +11,12 @@ import {
   type CameraDescription,
   type CameraFacility,
   type LiveStats,
+  type PublishHandover,
 } from '../camera/cameraFacility';
 import { ControllerFlags } from '../camera/controllerFlags';
 import { SimulatedCameraPreview } from './simulatedCameraPreview';
 import type { SimulatedNetwork } from './simulatedNetwork';
+import { SimulatedPublishes, type SimulatedPublish } from './simulatedPublishes';
 
 export type CameraOperation = 'list' | 'initialize' | 'start' | 'stop' | 'dispose' | 'handOver';
 
@@ -25,8 +27,9 @@ export class SimulatedCameraFacility implements CameraFacility {
     { name: '1', lensDirection: 'front' },
   ];
   /**
-   * Controllers offer `handOverStream`: a switch keeps the publish (as the web build's
-   * bridge cameras do). Off, a switch must stop and publish again (as on Android).
+   * Controllers offer `handOverStream` and the facility `expectPublishHandover`: a
+   * switch keeps the publish (as the web build's bridge cameras and USB host do). Off,
+   * a switch must stop and publish again (as on Android).
    */
   keepsPublishOnSwitch = false;
   /** What a publishing controller reports of its encoder. */
@@ -42,8 +45,19 @@ export class SimulatedCameraFacility implements CameraFacility {
   readonly airTimeline: { at: number; camera: string; onAir: boolean }[] = [];
   private readonly faults = new Map<CameraOperation, Error[]>();
 
-  /** Publishing connects only to ports the network accepts; without one, every ingest answers. */
-  constructor(readonly network?: SimulatedNetwork) {}
+  /**
+   * Publishing connects only to ports the network accepts; without one, every ingest
+   * answers. `publishes`: the ingest's sessions, shared with the USB host.
+   */
+  constructor(
+    readonly network?: SimulatedNetwork,
+    readonly publishes = new SimulatedPublishes(),
+  ) {}
+
+  get expectPublishHandover(): ((url: string) => PublishHandover) | undefined {
+    if (!this.keepsPublishOnSwitch) return undefined;
+    return (url) => this.publishes.handovers.expect(url);
+  }
 
   /** The next call of this operation fails with the error. */
   failNext(operation: CameraOperation, error: Error): this {
@@ -90,6 +104,8 @@ export class SimulatedCameraFacility implements CameraFacility {
 export class SimulatedCameraController extends ControllerFlags implements CameraController {
   /** The URL being published to, or null. */
   streamUrl: string | null = null;
+  /** The ingest's session this camera publishes to. */
+  private publish: SimulatedPublish | null = null;
   /** Every `setMuted` call, in order. */
   readonly muteCalls: boolean[] = [];
   private starting = false;
@@ -163,6 +179,7 @@ export class SimulatedCameraController extends ControllerFlags implements Camera
           'Connection refused by the ingest',
         );
       }
+      this.publish = await this.facility.publishes.begin(url);
     } finally {
       this.starting = false;
     }
@@ -174,13 +191,16 @@ export class SimulatedCameraController extends ControllerFlags implements Camera
       throw new CameraException(CameraErrorCode.notStreaming, 'No video is being streamed');
     }
     this.facility.raiseFault('stop');
-    this.setStreamUrl(null);
+    this.endPublish();
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.facility.raiseFault('dispose');
     this.disposed = true;
+    // During a switch to the USB camera the publish may go on without this camera.
+    if (this.publish) this.facility.publishes.letGo(this.publish);
+    this.publish = null;
     this.setStreamUrl(null);
   }
 
@@ -198,12 +218,20 @@ export class SimulatedCameraController extends ControllerFlags implements Camera
       throw new CameraException(CameraErrorCode.notReady, 'The other camera cannot take over');
     }
     this.facility.raiseFault('handOver');
+    next.publish = this.publish;
+    this.publish = null;
     next.setStreamUrl(url);
     this.setStreamUrl(null);
   }
 
   /** The ingest drops the connection: publishing ends without a stop. */
   dropConnection(): void {
+    this.endPublish();
+  }
+
+  private endPublish(): void {
+    void this.publish?.end();
+    this.publish = null;
     this.setStreamUrl(null);
   }
 

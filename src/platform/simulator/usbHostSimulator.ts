@@ -7,6 +7,7 @@ import type {
   UsbMuteRequest,
   UsbStreamingRequest,
 } from '../usbHost/hostUsbChannel';
+import { SimulatedPublishes, type SimulatedPublish } from './simulatedPublishes';
 import type { SimulatedUsbBus } from './usbBus';
 import type { UsbCallJournal } from './usbCallJournal';
 
@@ -38,11 +39,15 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   /** The last "setUsbMuted"; it holds across starts, as the host keeps it. */
   muted = false;
   private readonly _errors = new Map<HostUsbMethod, Error>();
+  /** The ingest's session being published to. */
+  private _publish: SimulatedPublish | null = null;
 
+  /** `_publishes`: the ingest's sessions, shared with the built-in cameras. */
   constructor(
     private readonly _bus: SimulatedUsbBus,
     private readonly _journal: UsbCallJournal,
     private readonly _output?: UsbStreamOutput,
+    private readonly _publishes = new SimulatedPublishes(),
   ) {}
 
   /** Makes every later call of `method` fail with a host error. */
@@ -63,6 +68,11 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
     const device = this._bus.uvcDevice(request.deviceId);
     if (!device) return false;
     await this._output?.start(request, String(device.hostEntry.name ?? 'USB Camera'));
+    // A start to the URL being published keeps its session; any other replaces it.
+    if (this._publish?.url !== request.rtmpUrl) {
+      void this._publish?.end();
+      this._publish = await this._publishes.begin(request.rtmpUrl);
+    }
     this.publishing = { ...request };
     return true;
   }
@@ -70,6 +80,9 @@ export class SimulatedUsbHost implements HostUsbNativeModule {
   async stopUsbStreaming(): Promise<null> {
     this._answerOrFail('stopUsbStreaming');
     await this._output?.stop();
+    // During a switch to a built-in camera the publish may go on without the host.
+    if (this._publish) this._publishes.letGo(this._publish);
+    this._publish = null;
     this.publishing = null;
     return null;
   }

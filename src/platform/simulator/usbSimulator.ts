@@ -4,6 +4,7 @@ import { HostUsbMethodChannel } from '../usbHost/hostUsbMethodChannel';
 import type { HostUsbChannel } from '../usbHost/hostUsbChannel';
 import { SimulatedUsbBus } from './usbBus';
 import { UsbCallJournal } from './usbCallJournal';
+import type { SimulatedPublishes } from './simulatedPublishes';
 import { SimulatedUsbHost, type UsbStreamOutput } from './usbHostSimulator';
 import { SimulatedUVCLibrary } from './uvcLibrarySimulator';
 import { SimulatedTextureService } from './uvcTextureServiceSimulator';
@@ -19,11 +20,17 @@ export interface UsbSimulator {
   readonly journal: UsbCallJournal;
 }
 
-/** `streamOutput` is where the host side publishes; without one it only records. */
-export function createUsbSimulator(streamOutput?: UsbStreamOutput): UsbSimulator {
+/**
+ * `streamOutput` is where the host side publishes; without one it only records.
+ * `publishes`: the ingest's sessions, shared with the built-in cameras.
+ */
+export function createUsbSimulator(
+  streamOutput?: UsbStreamOutput,
+  publishes?: SimulatedPublishes,
+): UsbSimulator {
   const journal = new UsbCallJournal();
   const bus = new SimulatedUsbBus();
-  const host = new SimulatedUsbHost(bus, journal, streamOutput);
+  const host = new SimulatedUsbHost(bus, journal, streamOutput, publishes);
   const textures = new SimulatedTextureService(journal);
   return {
     bus,

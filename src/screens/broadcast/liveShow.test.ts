@@ -9,7 +9,7 @@ import { streamMovedNotice } from './cameras/liveCameraSwitch';
 import { usbMuteFailedNotice } from './microphoneMute';
 import { microphoneEntries } from './microphoneOptions';
 import { STREAM_KEY } from './testing/broadcastFixture';
-import { usbCameraOpen, type UsbFixture } from './usb/testing/usbFixture';
+import { usbCameraOpen, usbCameras, type UsbFixture } from './usb/testing/usbFixture';
 
 const lines = captureLogLines();
 
@@ -199,6 +199,15 @@ describe('switching between kinds of camera while live', () => {
     expect(onAirThroughout.every(Boolean)).toBe(true);
     expect(fixture.usb.host.publishing?.rtmpUrl).toBe(INGEST_URL);
     expect(fixture.state._isStreaming).toBe(true);
+    truth.settled();
+  });
+
+  it('from one USB camera to another that does not open: the host stops and the screen is idle', async () => {
+    const { fixture, truth } = await liveOnUsb();
+    fixture.permissions.set('camera', 'denied', 'denied');
+    await run(fixture.state._onCameraSelected(usbCameras(fixture)[1]));
+    expect(fixture.usb.host.publishing).toBeNull();
+    expect(fixture.state._liveState).toBe('idle');
     truth.settled();
   });
 

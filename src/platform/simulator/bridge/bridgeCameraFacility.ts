@@ -2,7 +2,7 @@
 // picture (the browser's camera, or the generated one) published through the device
 // bridge's encoder at the size of the controller's resolution preset. A publish
 // records a composition of the camera's picture and the microphone, so that it can
-// move to another camera without a new encoder or connection.
+// move to another camera, built-in or USB, without a new encoder or connection.
 import { createElement } from 'react';
 
 import { log } from '../../../logging/logger';
@@ -14,11 +14,13 @@ import {
   type CameraDescription,
   type CameraFacility,
   type LiveStats,
+  type PublishHandover,
   type ResolutionPreset,
 } from '../../camera/cameraFacility';
 import { ControllerFlags, disposedError } from '../../camera/controllerFlags';
 import { BridgeCameraPreview } from './bridgeCameraPreview';
 import { BridgePublisher } from './bridgePublisher';
+import { BridgeLivePublish, type BridgePublishes, type PublishEncoding } from './bridgePublishes';
 import { openCameraPicture, type CameraPicture } from './cameraPicture';
 import { LiveComposition } from './liveComposition';
 
@@ -41,7 +43,7 @@ export class BridgeCameraFacility implements CameraFacility {
    * the web build offers the same back and front cameras as before.
    */
   constructor(
-    private readonly bridgeUrl: string,
+    private readonly publishes: BridgePublishes,
     private readonly listCameras: () => Promise<CameraDescription[]>,
   ) {}
 
@@ -53,19 +55,18 @@ export class BridgeCameraFacility implements CameraFacility {
     description: CameraDescription,
     options: CameraControllerOptions,
   ): BridgeCameraController {
-    return new BridgeCameraController(description, options, this.bridgeUrl);
+    return new BridgeCameraController(description, options, this.publishes);
   }
-}
 
-/** One publish as a controller holds it: the recording of its composition, through the bridge. */
-interface Publish {
-  composition: LiveComposition;
-  publisher: BridgePublisher;
+  /** The simulated USB host publishes through the same publishes: a switch hands over. */
+  expectPublishHandover(url: string): PublishHandover {
+    return this.publishes.expectHandover(url);
+  }
 }
 
 export class BridgeCameraController extends ControllerFlags implements CameraController {
   private picture: CameraPicture | null = null;
-  private publish: Publish | null = null;
+  private publish: BridgeLivePublish | null = null;
   private starting = false;
   /** Why publishing ended without a stop; the next stop reports it. */
   private endedBy: CameraException | null = null;
@@ -73,7 +74,7 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
   constructor(
     readonly description: CameraDescription,
     readonly options: CameraControllerOptions,
-    private readonly bridgeUrl: string,
+    private readonly publishes: BridgePublishes,
   ) {
     super();
   }
@@ -125,6 +126,7 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
     }
     const encoding = { ...PRESET_ENCODING[this.options.resolutionPreset], fps: PUBLISH_FPS };
     this.starting = true;
+    if (await this.takeOverHeld(url, encoding, picture)) return;
     let composition: LiveComposition;
     try {
       composition = await LiveComposition.open(encoding, this.options.enableAudio);
@@ -132,15 +134,18 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
       this.starting = false;
       throw new CameraException(CameraErrorCode.startFailed, (error as Error).message);
     }
-    const publish: Publish = {
+    const publish: BridgeLivePublish = new BridgeLivePublish(
+      url,
+      encoding,
+      this.options.enableAudio,
       composition,
-      publisher: new BridgePublisher(
-        this.bridgeUrl,
+      new BridgePublisher(
+        this.publishes.bridgeUrl,
         (failure) => this.publishingEnded(publish, failure),
         undefined,
         () => this.notify(),
       ),
-    };
+    );
     publish.publisher.setMuted(this.muted);
     this.publish = publish;
     this.endedBy = null;
@@ -150,12 +155,35 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
       if (this.disposed) throw disposedError();
     } catch (error) {
       if (this.publish === publish) this.publish = null;
-      releasePublish(publish);
+      publish.release();
       throw error;
     } finally {
       this.starting = false;
     }
     this.notify();
+  }
+
+  /** A publish to `url` held during a switch from the USB camera goes on with this camera. */
+  private async takeOverHeld(
+    url: string,
+    encoding: PublishEncoding,
+    picture: CameraPicture,
+  ): Promise<boolean> {
+    let held: BridgeLivePublish | null;
+    try {
+      held = await this.publishes.takeOver(url, encoding, this.options.enableAudio, picture);
+    } catch (error) {
+      this.starting = false;
+      throw new CameraException(CameraErrorCode.startFailed, (error as Error).message);
+    }
+    if (!held) return false;
+    this.starting = false;
+    if (this.disposed) {
+      await held.end();
+      throw disposedError();
+    }
+    this.adopt(held);
+    return true;
   }
 
   async stopVideoStreaming(): Promise<void> {
@@ -210,8 +238,10 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.publish) releasePublish(this.publish);
+    const publish = this.publish;
     this.publish = null;
+    // During a switch to the USB camera the publish goes on without this camera.
+    if (publish && !this.publishes.letGo(publish)) publish.release();
     this.picture?.release();
     this.picture = null;
     this.notify();
@@ -222,7 +252,7 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
   }
 
   /** Takes over a running publish from the camera that had it. */
-  private adopt(publish: Publish): void {
+  private adopt(publish: BridgeLivePublish): void {
     this.publish = publish;
     this.endedBy = null;
     publish.publisher.setMuted(this.muted);
@@ -234,7 +264,7 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
   }
 
   /** The encoder ended while live: the controller is no longer streaming, and the next stop says why. */
-  private publishingEnded(publish: Publish, failure: CameraException): void {
+  private publishingEnded(publish: BridgeLivePublish, failure: CameraException): void {
     if (this.publish !== publish) return;
     this.publish = null;
     publish.composition.release();
@@ -242,9 +272,4 @@ export class BridgeCameraController extends ControllerFlags implements CameraCon
     log('BRIDGE', `❌ Publishing ended: ${failure.message}`);
     this.notify();
   }
-}
-
-function releasePublish(publish: Publish): void {
-  publish.publisher.release();
-  publish.composition.release();
 }

@@ -23,6 +23,8 @@ export class LiveComposition {
   private readonly context: CanvasRenderingContext2D;
   private readonly timer: ReturnType<typeof setInterval>;
   private showing: Showing | null = null;
+  /** The last picture of a source that went away, drawn on until the next `show`. */
+  private still: HTMLCanvasElement | null = null;
 
   private constructor(
     width: number,
@@ -70,20 +72,40 @@ export class LiveComposition {
     await firstFrame(video);
     const previous = this.showing;
     this.showing = { source, video };
+    this.still = null;
     this.draw();
     if (previous) previous.video.srcObject = null;
+  }
+
+  /**
+   * The source on air goes away: its last picture is drawn on, so that the recording
+   * keeps its frame rate until another source is shown.
+   */
+  holdStill(): void {
+    const still = document.createElement('canvas');
+    still.width = this.canvas.width;
+    still.height = this.canvas.height;
+    still.getContext('2d')?.drawImage(this.canvas, 0, 0);
+    this.still = still;
+    if (this.showing) this.showing.video.srcObject = null;
+    this.showing = null;
   }
 
   release(): void {
     clearInterval(this.timer);
     if (this.showing) this.showing.video.srcObject = null;
     this.showing = null;
+    this.still = null;
     this.stream.getVideoTracks().forEach((track) => track.stop());
     this.microphone?.stop();
   }
 
   /** The picture on air, scaled to fit without distortion. */
   private draw(): void {
+    if (this.still) {
+      this.context.drawImage(this.still, 0, 0);
+      return;
+    }
     const video = this.showing?.video;
     if (!video || video.readyState < 2 || video.videoWidth === 0) return;
     const { width, height } = this.canvas;

@@ -1,7 +1,8 @@
 // Camera start-up and switching: the permissions and the USB device manager at
 // start-up, the camera control, and moving from one camera to another, releasing
 // the camera it leaves before it opens one of the other kind. The screen leaves the
-// live state before it releases a camera that publishes.
+// live state before it releases a camera that publishes, unless the camera facility
+// hands the publish over to the camera of the other kind.
 import { UVCManagerPlatform } from '../../../../modules/uvc-manager';
 import { log } from '../../../logging/logger';
 import { CameraException, type CameraDescription } from '../../../platform/camera/cameraFacility';
@@ -12,6 +13,7 @@ import { stackTrace, wait, type CameraScreen } from './cameraScreen';
 import {
   beginLiveSwitch,
   canKeepPublish,
+  expectHandoverBetweenKinds,
   resumeLiveAfterSwitch,
   switchKeepingPublish,
 } from './liveCameraSwitch';
@@ -76,8 +78,12 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
   if (canKeepPublish(screen, camera)) return switchKeepingPublish(screen, camera);
   const previous = screen._selectedCamera?.type;
   const liveUrl = beginLiveSwitch(screen, camera);
-  if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen);
-  else if (previous === 'builtin' && camera.type === 'usb') await leaveBuiltinCamera(screen);
+  const handover = expectHandoverBetweenKinds(screen, previous, camera, liveUrl);
+  const keepLive = handover !== null;
+  if (previous === 'usb' && camera.type === 'builtin') await leaveUsbCamera(screen, keepLive);
+  else if (previous === 'builtin' && camera.type === 'usb') {
+    await leaveBuiltinCamera(screen, keepLive);
+  }
   // Live, the host goes on publishing while the device changes: the new start replaces
   // its publish (and keeps the connection where the host can).
   else if (previous === 'usb' && camera.type === 'usb' && liveUrl === null) {
@@ -92,11 +98,14 @@ export async function onCameraSelected(screen: CameraScreen, camera: UnifiedCame
   } else if (camera.description) {
     await openBuiltinCamera(screen, camera.description);
   }
-  if (liveUrl !== null) await resumeLiveAfterSwitch(screen, camera, liveUrl);
+  if (liveUrl !== null) await resumeLiveAfterSwitch(screen, camera, liveUrl, handover);
 }
 
-/** A live USB stream is stopped before its camera is left: the host publishes that device only. */
-async function stopLiveUsbStream(screen: CameraScreen): Promise<void> {
+/**
+ * A live USB stream is stopped before its camera is left: the host publishes that
+ * device only. With `keepLive` the publish is being handed over: the screen stays live.
+ */
+async function stopLiveUsbStream(screen: CameraScreen, keepLive = false): Promise<void> {
   if (!screen._isStreaming) return;
   log('BROADCAST', '⚠️ Streaming is active, stopping stream first...');
   try {
@@ -105,7 +114,7 @@ async function stopLiveUsbStream(screen: CameraScreen): Promise<void> {
   } catch (error) {
     log('BROADCAST', `⚠️ Error stopping USB stream (non-fatal): ${errorText(error)}`);
   }
-  if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+  if (screen.mounted && !keepLive) screen.setState({ _isStreaming: false, _healthStatus: {} });
   await wait(RELEASE_DELAY_MS);
 }
 
@@ -114,10 +123,10 @@ async function stopLiveUsbStream(screen: CameraScreen): Promise<void> {
  * host's connection. The controller reference is cleared only after the next
  * frame, once the preview view has been disposed.
  */
-async function leaveUsbCamera(screen: CameraScreen): Promise<void> {
+async function leaveUsbCamera(screen: CameraScreen, keepLive: boolean): Promise<void> {
   log('BROADCAST', 'Switching from USB camera to built-in camera...');
   try {
-    await stopLiveUsbStream(screen);
+    await stopLiveUsbStream(screen, keepLive);
 
     if (!screen._uvcController) {
       log('BROADCAST', 'ℹ️ No USB controller to clean up');
@@ -175,13 +184,14 @@ function closeUsbConnectionInBackground(screen: CameraScreen): void {
   }
 }
 
-async function leaveBuiltinCamera(screen: CameraScreen): Promise<void> {
+async function leaveBuiltinCamera(screen: CameraScreen, keepLive: boolean): Promise<void> {
   log('BROADCAST', 'Switching from built-in camera to USB camera...');
   const controller = screen._cameraController;
   if (!controller) return;
   try {
-    // Disposing the controller ends its publishing: a live screen is live no more.
-    leaveLiveState(screen);
+    // Disposing the controller ends its publishing, unless it is handed over: a live
+    // screen is live no more.
+    if (!keepLive) leaveLiveState(screen);
     await controller.dispose();
     screen._cameraController = null;
     if (screen.mounted) screen.setState({ _isInit: false });

@@ -2,8 +2,12 @@
 // its publish over, the new camera takes it without going off air. Otherwise the old
 // camera's publishing ends when it is released (the screen leaves the live state
 // then), and once the new camera is open it publishes to the same ingest URL,
-// built-in or USB alike. Meanwhile the start/stop control shows progress.
+// built-in or USB alike. Where the camera facility hands a publish over between a
+// built-in camera and the USB host, the released camera's publish waits for the new
+// camera's start instead, and the screen stays live. Meanwhile the start/stop control
+// shows progress.
 import { log } from '../../../logging/logger';
+import type { PublishHandover } from '../../../platform/camera/cameraFacility';
 import { errorText } from '../../../services/errors';
 import type { BroadcastScreenState } from '../broadcastScreenState';
 import { publishToIngest } from '../builtinPublishing';
@@ -50,11 +54,32 @@ export function beginLiveSwitch(screen: LiveSwitchScreen, camera: UnifiedCamera)
   return url;
 }
 
-/** The camera now in use publishes to the URL; a failure leaves the screen idle with its notice. */
+/**
+ * A live switch between a built-in and a USB camera, where the camera facility can
+ * hand the publish over: the handover, announced before the camera on air is left;
+ * else null.
+ */
+export function expectHandoverBetweenKinds(
+  screen: LiveSwitchScreen,
+  previous: UnifiedCamera['type'] | undefined,
+  camera: UnifiedCamera,
+  url: string | null,
+): PublishHandover | null {
+  if (url === null || previous === undefined || previous === camera.type) return null;
+  const handover = screen.devices.camera.expectPublishHandover?.(url) ?? null;
+  if (handover) log('BROADCAST', 'The stream is handed over to the new camera: it stays live');
+  return handover;
+}
+
+/**
+ * The camera now in use publishes to the URL (taking over a publish held by
+ * `handover`); a failure leaves the screen idle with its notice.
+ */
 export async function resumeLiveAfterSwitch(
   screen: LiveSwitchScreen,
   camera: UnifiedCamera,
   url: string,
+  handover: PublishHandover | null = null,
 ): Promise<void> {
   const usb = camera.type === 'usb';
   let live = false;
@@ -72,9 +97,31 @@ export async function resumeLiveAfterSwitch(
       screen.host.showNotice(notice, 4000, 'error');
     }
   } finally {
-    if (live) screen.liveSession.wentLive(url);
-    else screen.liveSession.send('switchFailed');
+    if (!live) await giveUpSwitch(screen, usb, handover);
+    else {
+      // Nothing is held for the switch any more: the next release ends its publish.
+      await handover?.end();
+      screen.liveSession.wentLive(url);
+    }
   }
+}
+
+/**
+ * The switch did not go on air: a publish still held for it ends, and the screen is
+ * idle. The screen stayed live for a handover, or while the host published on between
+ * two USB cameras: the host is told to stop, since the camera it published is released.
+ */
+async function giveUpSwitch(
+  screen: LiveSwitchScreen,
+  usb: boolean,
+  handover: PublishHandover | null,
+): Promise<void> {
+  await handover?.end();
+  if (screen._isStreaming) {
+    if (usb) await stopHalfStartedUsbStream(screen);
+    if (screen.mounted) screen.setState({ _isStreaming: false, _healthStatus: {} });
+  }
+  screen.liveSession.send('switchFailed');
 }
 
 function showStreamMoved(screen: LiveSwitchScreen, camera: UnifiedCamera): void {

@@ -1,11 +1,14 @@
 // The live session driving the screen on the virtual phone (fake timers): double taps,
-// going on air again by itself, a camera switch that keeps the publish, and the
+// going on air again by itself, camera switches that keep the publish (between
+// built-in cameras, and handed over between a built-in and a USB camera), and the
 // figures of the live overlay.
 import { CameraException } from '../../../platform/camera/cameraFacility';
+import { HANDOVER_HOLD_MS } from '../../../platform/simulator/publishHandovers';
 import type { SimulatedCameraController } from '../../../platform/simulator/simulatedCamera';
 import { cameraFixture, type CameraFixture } from '../cameras/testing/cameraFixture';
 import { stillLiveNotice, streamMovedNotice } from '../cameras/liveCameraSwitch';
 import { STREAM_KEY } from '../testing/broadcastFixture';
+import { usbCameraOpen } from '../usb/testing/usbFixture';
 import { costSoFarSats, formatElapsed, liveFigures, NOT_REPORTED } from './liveFigures';
 import { TAP_SETTLE_MS } from './liveSession';
 import { BACK_ON_AIR_NOTICE, reconnectFailedNotice } from './reconnecting';
@@ -162,6 +165,150 @@ describe('a camera switch that keeps the publish', () => {
         'CameraException: In use (cameraAccessDenied)',
       ),
     ]);
+  });
+});
+
+describe('a switch between a built-in and a USB camera that hands the publish over', () => {
+  async function liveOnUsb() {
+    const fixture = await usbCameraOpen();
+    fixture.camera.keepsPublishOnSwitch = true;
+    await run(fixture.state._toggleBroadcast());
+    expect(fixture.state._liveState).toBe('live');
+    return fixture;
+  }
+
+  async function liveOnBackWithUsb() {
+    const { fixture, back } = await liveOnBackCamera((f) => {
+      f.camera.keepsPublishOnSwitch = true;
+      f.usb.bus.attach({ host: { name: 'Webcam' } });
+    });
+    return { fixture, back, usb: fixture.state._allCameras.find((c) => c.type === 'usb')! };
+  }
+
+  const back = (fixture: CameraFixture) =>
+    fixture.state._allCameras.find((entry) => entry.name === 'Back Camera')!;
+
+  /** Live states and whether the ingest had a session on air, at every state change of the screen. */
+  function followLive(fixture: CameraFixture) {
+    const seen: { state: string; streaming: boolean; onAir: boolean }[] = [];
+    fixture.state.subscribe(() =>
+      seen.push({
+        state: fixture.state._liveState,
+        streaming: fixture.state._isStreaming,
+        onAir: fixture.camera.publishes.onAir,
+      }),
+    );
+    return seen;
+  }
+
+  it('from the built-in camera: released first, the host takes the publish over, one session', async () => {
+    const { fixture, back: backCamera, usb } = await liveOnBackWithUsb();
+    const releasedBeforeHostStart: boolean[] = [];
+    const start = fixture.usb.host.startUsbStreaming.bind(fixture.usb.host);
+    jest.spyOn(fixture.usb.host, 'startUsbStreaming').mockImplementation((request) => {
+      releasedBeforeHostStart.push(
+        backCamera.isDisposed && fixture.state._cameraController === null,
+      );
+      return start(request);
+    });
+    const seen = followLive(fixture);
+    await run(fixture.state._onCameraSelected(usb));
+
+    expect(releasedBeforeHostStart).toEqual([true]);
+    expect(fixture.usb.host.publishing?.rtmpUrl).toBe(INGEST_URL);
+    expect(fixture.camera.publishes.sessions).toHaveLength(1);
+    expect(fixture.camera.publishes.sessions[0]).toMatchObject({ ended: false, still: false });
+    // Switching until the host is on air, never off air meanwhile.
+    expect(seen.every((step) => step.streaming && step.onAir)).toBe(true);
+    expect(new Set(seen.map((step) => step.state))).toEqual(new Set(['switching', 'live']));
+    expect(fixture.state._liveState).toBe('live');
+    expect(fixture.host.notices.map((notice) => notice.text)).toEqual([
+      streamMovedNotice(usb.name),
+    ]);
+  });
+
+  it('from the USB camera: the host stops first, the built-in camera takes the publish over, one session', async () => {
+    const fixture = await liveOnUsb();
+    const seen = followLive(fixture);
+    await run(fixture.state._onCameraSelected(back(fixture)));
+
+    const calls = fixture.usb.journal.sequence;
+    expect(calls.indexOf('host.stopUsbStreaming')).toBeLessThan(
+      calls.indexOf('host.closeUsbConnection'),
+    );
+    expect(fixture.usb.host.publishing).toBeNull();
+    const now = fixture.state._cameraController as SimulatedCameraController;
+    expect(now.streamUrl).toBe(INGEST_URL);
+    expect(fixture.camera.publishes.sessions).toHaveLength(1);
+    expect(seen.every((step) => step.streaming && step.onAir)).toBe(true);
+    expect(fixture.state._liveState).toBe('live');
+    expect(fixture.host.notices.map((notice) => notice.text)).toContain(
+      streamMovedNotice('Back Camera'),
+    );
+  });
+
+  test.each([
+    [
+      'the built-in camera does not open',
+      (f: CameraFixture) =>
+        f.camera.failNext('initialize', new CameraException('cameraAccessDenied', 'In use')),
+      [
+        'Camera error: In use',
+        'Error initializing camera: CameraException: In use (cameraAccessDenied)',
+      ],
+    ],
+    [
+      'the built-in camera cannot publish',
+      (f: CameraFixture) =>
+        f.camera.failNext('start', new CameraException('connectionFailed', 'Refused')),
+      ['Streaming Error: CameraException: Refused (connectionFailed)'],
+    ],
+  ])(
+    'from the USB camera, ends the held publish at once and goes idle when %s',
+    async (_case, fail, notices) => {
+      const fixture = await liveOnUsb();
+      fixture.host.notices.length = 0;
+      fail(fixture);
+      await run(fixture.state._onCameraSelected(back(fixture)), 2000);
+      expect(fixture.camera.publishes.onAir).toBe(false);
+      expect(fixture.state._liveState).toBe('idle');
+      expect(fixture.state._isStreaming).toBe(false);
+      expect(fixture.state._healthStatus).toEqual({});
+      expect(fixture.host.notices.map((notice) => notice.text)).toEqual(
+        expect.arrayContaining(notices),
+      );
+    },
+  );
+
+  it('from the built-in camera, ends the held publish and goes idle when the host refuses', async () => {
+    const { fixture, usb } = await liveOnBackWithUsb();
+    fixture.usb.host.startAnswer = false;
+    await run(fixture.state._onCameraSelected(usb), 2000);
+    expect(fixture.camera.publishes.onAir).toBe(false);
+    expect(fixture.state._liveState).toBe('idle');
+    expect(fixture.state._isStreaming).toBe(false);
+    expect(fixture.host.notices.map((notice) => notice.text)).toEqual([
+      'USB Streaming Error: Exception: Failed to start USB streaming',
+    ]);
+  });
+
+  it('a camera that opens after the hold ran out publishes anew: the held publish ended', async () => {
+    const fixture = await liveOnUsb();
+    fixture.camera.initializeDelayMs = HANDOVER_HOLD_MS;
+    await run(fixture.state._onCameraSelected(back(fixture)), HANDOVER_HOLD_MS + SETTLE_MS);
+    const [held, anew] = fixture.camera.publishes.sessions;
+    expect(held.ended).toBe(true);
+    expect(anew).toMatchObject({ url: INGEST_URL, ended: false });
+    expect(fixture.state._liveState).toBe('live');
+  });
+
+  it('is not offered where the facility cannot hand over: the switch stops and publishes again', async () => {
+    const { fixture, usb } = await liveOnBackWithUsb();
+    fixture.camera.keepsPublishOnSwitch = false;
+    await run(fixture.state._onCameraSelected(usb));
+    const sessions = fixture.camera.publishes.sessions;
+    expect(sessions.map((session) => session.ended)).toEqual([true, false]);
+    expect(fixture.state._liveState).toBe('live');
   });
 });
 

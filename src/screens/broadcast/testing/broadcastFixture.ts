@@ -49,7 +49,7 @@ export function broadcastFixture(
   const camera = new SimulatedCameraFacility(network);
   const permissions = new SimulatedPermissions();
   const lifecycle = new SimulatedLifecycle();
-  const usb = createUsbSimulator();
+  const usb = createUsbSimulator(undefined, camera.publishes);
   const store = new MemorySecureStore(serverUrl === null ? {} : { server_url: serverUrl });
   const api = {
     getDestinations: jest.fn(
