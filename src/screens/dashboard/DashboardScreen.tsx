@@ -1,5 +1,6 @@
 // The dashboard: wallet, pricing and statistics above the user's stream keys, in one
 // virtualised column so that hundreds of keys scroll smoothly.
+import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -28,6 +29,11 @@ export function DashboardScreen() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  const navigation = useNavigation();
+  useEffect(
+    () => navigation.addListener('focus', () => state._onScreenFocused()),
+    [navigation, state],
+  );
   return <DashboardView state={state} />;
 }
 
