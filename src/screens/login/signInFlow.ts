@@ -6,7 +6,7 @@ import { maskSecret, maskSignerSecrets } from '../../logging/mask';
 import { ApiService } from '../../services/apiService';
 import { AppException, errorText } from '../../services/errors';
 import type { LoginSigner } from '../../services/signer/loginSigner';
-import { DashboardPage } from '../dashboard/dashboardPage';
+import { loadDashboardCode } from '../dashboard/dashboardCode';
 import { prefetchFirstPass } from '../dashboard/passLoads';
 import { StorageService } from '../../services/storageService';
 import type { LoginScreenState } from './loginScreenState';
@@ -36,7 +36,7 @@ export type SignInScreen = Pick<
 export async function signIn(screen: SignInScreen, how: SignInWith): Promise<void> {
   // The dashboard's code arrives while the sign-in runs; a failed fetch is tried again
   // when the page is drawn, and says so there.
-  DashboardPage.preload().catch(() => undefined);
+  loadDashboardCode().catch(() => undefined);
   try {
     log('LOGIN', `Starting login process with ${how.method}`);
 
