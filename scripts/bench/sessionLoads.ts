@@ -3,7 +3,7 @@
 // paths of the scripts and fonts fetched, with how often each was fetched.
 import { openPage, waitInPage } from './pages';
 import { seedUser } from './seedUser';
-import { signIn } from './signIn';
+import { signIn, SIGN_IN_WATCH } from './signIn';
 import type { BenchContext, BuiltSide } from './types';
 
 /** How long the page is left after the last step, for what loads "a moment later". */
@@ -23,7 +23,7 @@ async function recordSession(
   side: BuiltSide,
   steps: (page: Awaited<ReturnType<typeof openPage>>['page']) => Promise<void>,
 ): Promise<SessionLoads> {
-  const bench = await openPage(context.browser);
+  const bench = await openPage(context.browser, { initScripts: [SIGN_IN_WATCH] });
   const scripts = new Set<string>();
   const fonts = new Map<string, number>();
   bench.page.on('requestfinished', (request) => {

@@ -15,7 +15,8 @@ import { DashboardScreenState } from './dashboardScreenState';
 import { _buildPricingCard } from './PricingCard';
 import { _buildStatsGrid } from './StatsGrid';
 import type { StreamKey } from '../../models/streamKey';
-import { StreamKeyRow, type StreamKeyRowActions } from './StreamKeyRow';
+import type { StreamKeyCardActions } from './StreamKeyCard';
+import { StreamKeyRow } from './StreamKeyRow';
 import { _buildWalletCard } from './WalletCard';
 
 export function DashboardScreen() {
@@ -172,7 +173,7 @@ const NO_STREAM_KEYS = 'No stream keys yet. Create one with "New".';
 const cardKeyOf = (streamKey: StreamKey, index: number) => `${index}:${streamKey.id}`;
 
 /** What the cards do, bound once to the screen's state. */
-function streamKeyActions(state: DashboardScreenState): StreamKeyRowActions {
+function streamKeyActions(state: DashboardScreenState): StreamKeyCardActions {
   return {
     onGoLive: (key) => state._openBroadcast(key),
     onCopy: (value) => void state._copyToClipboard(value, 'Copied to clipboard'),
