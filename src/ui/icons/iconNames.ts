@@ -1,0 +1,49 @@
+// The icons the app draws, by family: the app's icon font holds these glyphs alone
+// (`npm run icons` builds it; iconFont.test.ts checks the names the code uses are here).
+// Paper's own icons for the components the app uses are in the list too ("close" of a
+// notice's dismiss button).
+
+/** Material Community Icons: every icon Paper draws and the app's own. */
+export const COMMUNITY_ICONS = [
+  'alert',
+  'bluetooth-audio',
+  'broadcast',
+  'calculator',
+  'calendar-range',
+  'camera',
+  'camera-flip',
+  'camera-front',
+  'camera-rear',
+  'cash',
+  'cellphone',
+  'cellphone-key',
+  'check',
+  'check-circle',
+  'close',
+  'cog',
+  'content-copy',
+  'delete',
+  'eye',
+  'eye-off',
+  'headset',
+  'information',
+  'information-outline',
+  'key',
+  'lan-connect',
+  'logout',
+  'menu-down',
+  'microphone',
+  'microphone-off',
+  'minus',
+  'plus',
+  'qrcode',
+  'refresh',
+  'shield',
+  'shield-key',
+  'usb',
+  'wallet',
+  'wallet-outline',
+] as const;
+
+/** Material Icons: the "stream" symbol, which the community set does not have. */
+export const MATERIAL_ICONS = ['stream'] as const;
