@@ -16,6 +16,7 @@ import { _buildPricingCard } from './PricingCard';
 import { _buildStatsGrid } from './StatsGrid';
 import type { StreamKey } from '../../models/streamKey';
 import type { StreamKeyCardActions } from './StreamKeyCard';
+import { StreamKeyCell } from './StreamKeyCell';
 import { StreamKeyRow } from './StreamKeyRow';
 import { _buildWalletCard } from './WalletCard';
 
@@ -159,6 +160,7 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
         <RefreshControl refreshing={false} onRefresh={() => void state._loadData()} />
       }
       renderItem={renderItem}
+      CellRendererComponent={StreamKeyCell}
       getItemLayout={rowLayout.getItemLayout}
       // A bounded window of mounted cards, filled in small batches.
       initialNumToRender={INITIAL_CARDS}

@@ -89,7 +89,7 @@ export interface StreamKeyCardProps {
 export function _buildStreamKeyCard(props: StreamKeyCardProps) {
   const { streamKey, expanded, actions } = props;
   return (
-    <View style={styles.card} testID={`stream-key-card-${streamKey.id}`}>
+    <View style={expanded ? expandedCard : styles.card} testID={`stream-key-card-${streamKey.id}`}>
       <View style={styles.header}>
         <Pressable
           onPress={() => props.onExpandedChange(!expanded)}
@@ -173,10 +173,12 @@ const styles = StyleSheet.create({
   // A contained Paper card: its rounding and its surface colour.
   card: {
     marginBottom: 12,
-    overflow: 'hidden',
     borderRadius: 3 * roundness,
     backgroundColor: brivoraTheme.colors.surfaceVariant,
   },
+  // An opened card clips its content to its rounded corners; a closed one has nothing to
+  // clip, and a clip on each of hundreds of rows costs the browser a layer each.
+  clip: { overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   // The tile takes the row's width left of GO LIVE; a long label is cut, not wrapped.
   headerTile: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
@@ -198,3 +200,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
 });
+
+const expandedCard = [styles.card, styles.clip];
