@@ -187,8 +187,9 @@ function streamKeyActions(state: DashboardScreenState): StreamKeyCardActions {
   };
 }
 
-// Cards drawn at first, cards added per batch, and the mounted window in screen heights.
-const INITIAL_CARDS = 8;
+// Cards drawn at first (a phone screen shows two or three below the figures), cards added
+// per batch, and the mounted window in screen heights.
+const INITIAL_CARDS = 4;
 const CARDS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
 

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { AppException } from '../../services/errors';
+import { StorageService } from '../../services/storageService';
 
 import { testServices } from '../../ui/testing/renderApp';
 import { dashboardDialogs } from './dashboardDialogs';
@@ -45,7 +46,7 @@ function setup(answers: Partial<Record<ApiMethod, Answer>> = {}) {
     clipboard,
     now: () => new Date(2025, 2, 3, 12, 30),
   });
-  return { api, host, state, clipboard, store };
+  return { api, host, state, clipboard, store, storage: registry.get(StorageService) };
 }
 
 /** A screen that has finished its first pass. */
@@ -112,10 +113,10 @@ describe('a loading pass', () => {
   });
 
   test('the first pass takes the requests a sign-in sent for this client, once', async () => {
-    const { api, state } = setup({ getStreamKeys: [KEY_ALPHA] });
+    const { api, state, storage } = setup({ getStreamKeys: [KEY_ALPHA] });
     const otherClient = new FakeDashboardApi();
-    prefetchFirstPass(otherClient.asApi());
-    prefetchFirstPass(api.asApi());
+    await prefetchFirstPass(otherClient.asApi(), storage);
+    await prefetchFirstPass(api.asApi(), storage);
     expect(api.methods()).toEqual([
       'getStats',
       'getStreamKeys',
@@ -133,11 +134,11 @@ describe('a loading pass', () => {
   });
 
   test.each([
-    ['sent through another client', () => prefetchFirstPass(new FakeDashboardApi().asApi())],
-    ['nothing sent', () => undefined],
-  ])('the first pass sends its own requests with %s ahead', async (_case, ahead) => {
-    const { api, state } = setup();
-    ahead();
+    ['sent through another client', true],
+    ['nothing sent', false],
+  ])('the first pass sends its own requests with %s ahead', async (_case, sentAhead) => {
+    const { api, state, storage } = setup();
+    if (sentAhead) await prefetchFirstPass(new FakeDashboardApi().asApi(), storage);
     state.initState();
     await settle();
     expect(api.methods()).toEqual([

@@ -3,6 +3,7 @@
 // trip instead of four. The first pass after a sign-in finds them already on their way:
 // the sign-in sends them as soon as the session is stored.
 import type { ApiService } from '../../services/apiService';
+import type { StorageService } from '../../services/storageService';
 import type { DateRange } from './dateRange';
 
 /** Both wallet answers, or the failure of either; never rejects. */
@@ -50,9 +51,20 @@ let firstPass: { api: ApiService; loads: PassLoads } | undefined;
 /** The filter a dashboard opens with; its range is empty. */
 const FIRST_FILTER = 'all';
 
-/** Sends the first pass's requests now, for the dashboard about to open. */
-export function prefetchFirstPass(api: ApiService): void {
+/**
+ * Sends the first pass's requests now, for the dashboard about to open. Completes once they
+ * have left: each first reads the stored server and session, and reading both once more
+ * after them ends after theirs (the store answers in turn). Drawing the dashboard's page
+ * holds the loop for a while; started after this, it no longer holds the requests back.
+ */
+export async function prefetchFirstPass(api: ApiService, storage: StorageService): Promise<void> {
   firstPass = { api, loads: startPassLoads(api, FIRST_FILTER, {}) };
+  try {
+    await storage.getServerUrl();
+    await storage.getToken();
+  } catch {
+    // The requests meet the same failure, and the dashboard shows it.
+  }
 }
 
 /** The prefetched loads, when they were sent through this client for this period. */

@@ -65,7 +65,7 @@ export async function signIn(screen: SignInScreen, how: SignInWith): Promise<voi
       .get(StorageService)
       .saveSession(session.sessionToken, session.pubkey, session.npub);
     // The dashboard's first requests leave now, before its page is drawn.
-    prefetchFirstPass(screen.services.get(ApiService));
+    await prefetchFirstPass(screen.services.get(ApiService), screen.services.get(StorageService));
     await how.afterSignIn?.();
 
     if (screen.mounted) screen.host.replaceRoute('/dashboard');
