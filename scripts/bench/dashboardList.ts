@@ -117,6 +117,9 @@ async function runOnce(
       figuresBeyondRoundTripMs: figuresAt - verify.answeredAt - verify.roundTripMs,
     };
     if (!scroll) return result;
+    // A phone has no pointer hovering over the list: the one left where the login button
+    // was pressed would have every row that passes under it handle hover events.
+    await bench.page.mouse.move(0, 0);
     await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_CPU_SLOWDOWN });
     const lastId = user.streamKeyIds[user.streamKeyIds.length - 1];
     const scrolled = (await bench.page.evaluate(scrollToCard(lastId))) as ScrollResult;

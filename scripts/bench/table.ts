@@ -65,7 +65,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
       row.measure,
       figure(row.baseline, row.unit),
       figure(row.app, row.unit),
-      ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
+      ratio === undefined || !Number.isFinite(ratio) ? '—' : `${ratio.toFixed(2)}×`,
       spreadOf(row),
       goalText(row.goal, row.unit),
       met === undefined ? '' : met ? 'yes' : 'NO',
