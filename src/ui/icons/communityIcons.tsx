@@ -1,30 +1,30 @@
 // What `@expo/vector-icons/MaterialCommunityIcons` stands for in the app's bundles (see
 // metro.config.js), Paper's own icons included: the family's icons drawn from the app's
-// icon font. A name the font lacks is drawn from the whole family (its 1.2 MiB font is then
-// fetched) and named once in the console, to be added to iconNames.ts.
-import FullFamily from '@expo/vector-icons/MaterialCommunityIcons';
+// icon font, so that neither the family's 1.2 MiB font nor its 7,000-name glyph map ships.
+// A name the font lacks draws the family's "?" and is named once in the console; the
+// icon font test names it first (add it to iconNames.ts and run `npm run icons`).
 import type { ComponentProps } from 'react';
 
 import { log } from '../../logging/logger';
 import { BrivoraIcons, hasBrivoraIcon } from './BrivoraIcons';
 
-type Props = ComponentProps<typeof FullFamily>;
+type Props = Omit<ComponentProps<typeof BrivoraIcons>, 'name'> & { name: string };
 
 const reported = new Set<string>();
 
-function MaterialCommunityIcons(props: Props) {
-  if (hasBrivoraIcon(props.name)) return <BrivoraIcons {...props} name={props.name} />;
-  if (!reported.has(props.name)) {
-    reported.add(props.name);
-    log('APP', `Icon "${props.name}" is not in the app's icon font; drawn from the whole family`);
+function MaterialCommunityIcons({ name, ...icon }: Props) {
+  if (hasBrivoraIcon(name)) return <BrivoraIcons name={name} {...icon} />;
+  if (!reported.has(name)) {
+    reported.add(name);
+    log('APP', `Icon "${name}" is not in the app's icon font (src/ui/icons/iconNames.ts)`);
   }
-  return <FullFamily {...props} />;
+  return <BrivoraIcons name={name as never} {...icon} />;
 }
 
 export default Object.assign(MaterialCommunityIcons, {
-  glyphMap: FullFamily.glyphMap,
-  getRawGlyphMap: FullFamily.getRawGlyphMap,
-  getFontFamily: FullFamily.getFontFamily,
-  loadFont: FullFamily.loadFont,
-  font: FullFamily.font,
+  glyphMap: BrivoraIcons.glyphMap,
+  getRawGlyphMap: BrivoraIcons.getRawGlyphMap,
+  getFontFamily: BrivoraIcons.getFontFamily,
+  loadFont: BrivoraIcons.loadFont,
+  font: BrivoraIcons.font,
 });

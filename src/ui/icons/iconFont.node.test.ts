@@ -14,8 +14,9 @@ const SRC = path.join(__dirname, '..', '..');
 const ICON_NAME_PATTERNS = [
   /\b(?:icon|source)="([a-z0-9-]+)"/g,
   /\bicon: '([a-z0-9-]+)'/g,
-  /\bicon=\{[^}]*?'([a-z0-9-]+)' : '([a-z0-9-]+)'\}/g,
+  /\b(?:icon|source)=\{[^}]*?'([a-z0-9-]+)' : '([a-z0-9-]+)'\}/g,
   /<(?:MaterialCommunityIcons|BrivoraIcons)\s[^>]*?name="([a-z0-9-]+)"/g,
+  /<(?:MaterialCommunityIcons|BrivoraIcons)\s[^>]*?name=\{[^}]*?'([a-z0-9-]+)' : '([a-z0-9-]+)'\}/g,
 ];
 
 function codeFiles(dir: string): string[] {
@@ -40,9 +41,17 @@ function iconNamesInCode(): Map<string, string> {
 test('every icon the code names is in the app icon font', () => {
   const names = iconNamesInCode();
   // Each pattern still finds its icons (a change of style would hide them all).
-  for (const name of ['content-copy', 'menu-down', 'wallet-outline', 'eye-off', 'stream']) {
+  for (const name of [
+    'content-copy',
+    'menu-down',
+    'wallet-outline',
+    'eye-off',
+    'stream',
+    'video',
+  ]) {
     expect(names.has(name)).toBe(true);
   }
+  // A name listed here goes into src/ui/icons/iconNames.ts; then run `npm run icons`.
   const missing = [...names].filter(([name]) => !(name in glyphMap));
   expect(missing).toEqual([]);
 });

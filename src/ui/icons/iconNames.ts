@@ -40,7 +40,9 @@ export const COMMUNITY_ICONS = [
   'refresh',
   'shield',
   'shield-key',
+  'stop',
   'usb',
+  'video',
   'wallet',
   'wallet-outline',
 ] as const;
