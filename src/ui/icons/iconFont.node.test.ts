@@ -14,6 +14,7 @@ const SRC = path.join(__dirname, '..', '..');
 const ICON_NAME_PATTERNS = [
   /\b(?:icon|source)="([a-z0-9-]+)"/g,
   /\bicon: '([a-z0-9-]+)'/g,
+  /\bicon: [^,\n]*? \? '([a-z0-9-]+)' : '([a-z0-9-]+)'/g,
   /\b(?:icon|source)=\{[^}]*?'([a-z0-9-]+)' : '([a-z0-9-]+)'\}/g,
   /<(?:MaterialCommunityIcons|BrivoraIcons)\s[^>]*?name="([a-z0-9-]+)"/g,
   /<(?:MaterialCommunityIcons|BrivoraIcons)\s[^>]*?name=\{[^}]*?'([a-z0-9-]+)' : '([a-z0-9-]+)'\}/g,
