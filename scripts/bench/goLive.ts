@@ -14,6 +14,7 @@ import {
   signIn,
 } from '../../e2e/support/flows';
 import { setLogSink } from '../../src/logging/logger';
+import { TAP_SETTLE_MS } from '../../src/screens/broadcast/live/liveSession';
 import { startLiveStack } from '../shared/liveStack';
 import { launchChromium } from '../shared/chromium';
 import { serveStatic } from '../shared/staticServer';
@@ -78,7 +79,7 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
     const tapToActiveMs: number[] = [];
     for (let attempt = 1; attempt <= STARTS; attempt++) {
       acceptedAt = 0;
-      // The control takes a tap again once the last stop has settled.
+      // The next start is timed from a panel that no longer says "Active".
       await start.waitFor({ timeout: 30000 });
       await until(async () => (await start.isEnabled()) && !(await isActive(status)));
       const tappedAt = Date.now();
@@ -90,6 +91,8 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
       if (attempt < STARTS) {
         await stop.click();
         await until(() => bridge.encoders.size === 0);
+        // A tap right after a stop is swallowed (one tap, one action).
+        await new Promise((resolve) => setTimeout(resolve, TAP_SETTLE_MS));
       }
     }
 
