@@ -1,9 +1,8 @@
 // The icons the app draws, by family: the app's icon font holds these glyphs alone
-// (`npm run icons` builds it; iconFont.test.ts checks the names the code uses are here).
-// Paper's own icons for the components the app uses are in the list too ("close" of a
-// notice's dismiss button).
+// (`npm run icons` builds it; iconFont.node.test.ts checks the names the code uses are
+// here). The Paper components the app uses draw no icon of their own choosing.
 
-/** Material Community Icons: every icon Paper draws and the app's own. */
+/** Material Community Icons: the app's own, and those it hands to Paper. */
 export const COMMUNITY_ICONS = [
   'alert',
   'bluetooth-audio',
