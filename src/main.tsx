@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from './logging/logger';
 import { createDevicePlatform, type DevicePlatform } from './platform';
 import { DevicePlatformProvider, useDevicePlatform } from './platform/DevicePlatformProvider';
+import { DashboardPage } from './screens/dashboard/dashboardPage';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { ApiService } from './services/apiService';
 import { errorText } from './services/errors';
@@ -51,10 +52,8 @@ export function main(platform: DevicePlatform = createDevicePlatform()): Compone
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Only the sign-in screen is part of the first start; the others load when first shown.
-const DashboardScreen = lazyPage(
-  async () => (await import('./screens/dashboard/DashboardScreen')).DashboardScreen,
-);
+// Only the sign-in screen is part of the first start; the others load when first shown
+// (the dashboard, DashboardPage, while a sign-in runs).
 const BroadcastScreen = lazyPage(
   async () => (await import('./screens/broadcast/BroadcastScreen')).BroadcastScreen,
 );
@@ -91,7 +90,7 @@ export function BrivoraApp() {
                 >
                   <Stack.Screen name="/" component={AuthWrapper} />
                   <Stack.Screen name="/login" component={LoginScreen} />
-                  <Stack.Screen name="/dashboard" component={DashboardScreen} />
+                  <Stack.Screen name="/dashboard" component={DashboardPage} />
                   <Stack.Screen name="broadcast" component={BroadcastRoute} />
                 </Stack.Navigator>
               </View>
@@ -139,7 +138,7 @@ export function AuthWrapper() {
   }, [services, knownLoggedOut]);
 
   if (loggedIn === undefined) return <PendingPage testID="auth-progress" />;
-  return loggedIn ? <DashboardScreen /> : <LoginScreen />;
+  return loggedIn ? <DashboardPage /> : <LoginScreen />;
 }
 
 const styles = StyleSheet.create({

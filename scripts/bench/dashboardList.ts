@@ -1,7 +1,8 @@
-// The dashboard with 10 and with 500 stream keys: from the press on the login button to
-// the list settled (the last change of the page before a quiet second), and with 500
-// keys a scroll to the last card, with its time and frame rate.
-import { median } from './stats';
+// The dashboard with 10 and with 500 stream keys, in alternating runs: from the press on the
+// login button to the list settled (the last change of the page before a quiet second), the
+// time from the verify answer to the statistics shown, and with 500 keys a scroll to the last
+// card at a phone's speed (CPU slowed fourfold), with its time and frame rate.
+import { rowFromRuns } from './stats';
 import { openPage, waitInPage } from './pages';
 import { seedUser, type SeededUser } from './seedUser';
 import { signIn, SIGN_IN_WATCH } from './signIn';
@@ -10,6 +11,10 @@ import type { BenchContext, BenchMeasure, BenchRow } from './types';
 const KEY_COUNTS = [10, 500] as const;
 const RUNS = 3;
 const QUIET_MS = 1000;
+/** The scroll runs at about a phone's speed. */
+const SCROLL_CPU_SLOWDOWN = 4;
+/** What drawing the figures may take beyond the one round trip their loads need. */
+const FIGURES_AFTER_ROUND_TRIP_MS = 150;
 /** Pixels scrolled per frame: a quick fling through the list. */
 const SCROLL_STEP = 200;
 
@@ -19,6 +24,22 @@ const SETTLE_WATCH = `
   new MutationObserver(() => { window.__lastChangeAt = performance.now(); })
     .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 `;
+
+// Runs inside the page as text: the time the first statistic card is in the page.
+const FIGURES_WATCH = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="stat-card-Active"]')) return;
+    window.__figuresAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+// Runs inside the page as text: when the verify answer had arrived, and its round trip.
+const VERIFY_TIMING = `(() => {
+  const entry = performance.getEntriesByType('resource')
+    .find((e) => new URL(e.name).pathname === '/api/auth/verify');
+  return { answeredAt: entry.responseEnd, roundTripMs: entry.responseEnd - entry.startTime };
+})()`;
 
 // Runs inside the page as text: scrolls the key list a step each frame until the card of
 // the last key is fully shown; gives the time taken and the frames drawn.
@@ -59,8 +80,22 @@ interface ScrollResult {
   reached: boolean;
 }
 
-async function runOnce(context: BenchContext, user: SeededUser, scroll: boolean) {
-  const bench = await openPage(context.browser, { initScripts: [SIGN_IN_WATCH, SETTLE_WATCH] });
+interface RunResult {
+  settledMs: number;
+  roundTripMs: number;
+  /** From the verify answer to the figures shown, less one round trip. */
+  figuresBeyondRoundTripMs: number;
+  scroll?: ScrollResult;
+}
+
+async function runOnce(
+  context: BenchContext,
+  user: SeededUser,
+  scroll: boolean,
+): Promise<RunResult> {
+  const bench = await openPage(context.browser, {
+    initScripts: [SIGN_IN_WATCH, SETTLE_WATCH, FIGURES_WATCH],
+  });
   try {
     await signIn(bench.page, context.app.webUrl, user.nsec);
     await bench.page
@@ -71,11 +106,25 @@ async function runOnce(context: BenchContext, user: SeededUser, scroll: boolean)
     const settledMs = Number(
       await bench.page.evaluate('window.__lastChangeAt - window.__signInAt'),
     );
-    if (!scroll) return { settledMs };
+    const verify = (await bench.page.evaluate(VERIFY_TIMING)) as {
+      answeredAt: number;
+      roundTripMs: number;
+    };
+    const figuresAt = Number(await bench.page.evaluate('window.__figuresAt'));
+    const result: RunResult = {
+      settledMs,
+      roundTripMs: verify.roundTripMs,
+      figuresBeyondRoundTripMs: figuresAt - verify.answeredAt - verify.roundTripMs,
+    };
+    if (!scroll) return result;
+    // A phone has no pointer hovering over the list: the one left where the login button
+    // was pressed would have every row that passes under it handle hover events.
+    await bench.page.mouse.move(0, 0);
+    await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_CPU_SLOWDOWN });
     const lastId = user.streamKeyIds[user.streamKeyIds.length - 1];
-    const result = (await bench.page.evaluate(scrollToCard(lastId))) as ScrollResult;
-    if (!result.reached) throw new Error('the scroll did not reach the last stream key card');
-    return { settledMs, scroll: result };
+    const scrolled = (await bench.page.evaluate(scrollToCard(lastId))) as ScrollResult;
+    if (!scrolled.reached) throw new Error('the scroll did not reach the last stream key card');
+    return { ...result, scroll: scrolled };
   } finally {
     await bench.close();
   }
@@ -87,32 +136,42 @@ export const dashboardList: BenchMeasure = {
     const users = new Map<number, SeededUser>();
     for (const count of KEY_COUNTS)
       users.set(count, await seedUser(context.standIn.httpUrl, count));
-    const settled = new Map<number, number[]>(KEY_COUNTS.map((count) => [count, []]));
-    const scrolls: ScrollResult[] = [];
+    const runs = new Map<number, RunResult[]>(KEY_COUNTS.map((count) => [count, []]));
     for (let run = 0; run < RUNS; run++) {
-      for (const count of KEY_COUNTS) {
-        const result = await runOnce(context, users.get(count)!, count === 500);
-        settled.get(count)!.push(result.settledMs);
-        if (result.scroll) scrolls.push(result.scroll);
+      // Alternate which list goes first, so neither always follows the other.
+      const order = run % 2 ? [...KEY_COUNTS].reverse() : KEY_COUNTS;
+      for (const count of order) {
+        runs.get(count)!.push(await runOnce(context, users.get(count)!, count === 500));
       }
     }
-    const scrollMs = median(scrolls.map((scroll) => scroll.ms));
-    const fps = median(scrolls.map((scroll) => ((scroll.frames - 1) * 1000) / scroll.ms));
+    const few = runs.get(10)!;
+    const many = runs.get(500)!;
+    const scrolls = many.map((result) => result.scroll!);
     return [
-      {
-        measure: 'Dashboard settled after sign-in: 10 keys | 500 keys',
-        unit: 'ms',
-        baseline: median(settled.get(10)!),
-        app: median(settled.get(500)!),
-        goal: { maxRatio: 2 },
-      },
-      { measure: 'Scroll to the last of 500 keys, time', unit: 'ms', app: scrollMs },
-      {
-        measure: 'Scroll to the last of 500 keys, frame rate',
-        unit: 'fps',
-        app: fps,
-        goal: { minApp: 50 },
-      },
+      rowFromRuns(
+        'Dashboard settled after sign-in: 10 keys | 500 keys',
+        'ms',
+        { baseline: few.map((r) => r.settledMs), app: many.map((r) => r.settledMs) },
+        { maxRatio: 2 },
+      ),
+      rowFromRuns('Round trip of one request (the verify request)', 'ms', {
+        app: few.map((r) => r.roundTripMs),
+      }),
+      rowFromRuns(
+        'Verify answer to dashboard figures, less one round trip',
+        'ms',
+        { app: few.map((r) => r.figuresBeyondRoundTripMs) },
+        { maxApp: FIGURES_AFTER_ROUND_TRIP_MS },
+      ),
+      rowFromRuns(`Scroll to the last of 500 keys at CPU ${SCROLL_CPU_SLOWDOWN}×, time`, 'ms', {
+        app: scrolls.map((scroll) => scroll.ms),
+      }),
+      rowFromRuns(
+        `Scroll to the last of 500 keys at CPU ${SCROLL_CPU_SLOWDOWN}×, frame rate`,
+        'fps',
+        { app: scrolls.map((scroll) => ((scroll.frames - 1) * 1000) / scroll.ms) },
+        { minApp: 50 },
+      ),
     ];
   },
 };

@@ -1,8 +1,10 @@
-// Going live in the web build against the stand-in, through a real device bridge:
-// the time from the start tap to the ingest accepting the publish, the time to the
-// first "Active" destination, and the encoder's CPU share and achieved frame rate
-// over 30 s live. Figures only; nothing passes or fails.
+// Going live in the web build against the stand-in, through a real device bridge, started
+// and stopped again several times on one broadcast screen: the time from each start tap to
+// the ingest accepting the publish and to the first "Active" destination, then the
+// encoder's CPU share and achieved frame rate over 30 s of the last start.
 import { readFileSync } from 'node:fs';
+
+import type { Locator } from 'playwright-core';
 
 import {
   addDestination,
@@ -12,17 +14,24 @@ import {
   signIn,
 } from '../../e2e/support/flows';
 import { setLogSink } from '../../src/logging/logger';
+import { TAP_SETTLE_MS } from '../../src/screens/broadcast/live/liveSession';
 import { startLiveStack } from '../shared/liveStack';
 import { launchChromium } from '../shared/chromium';
 import { serveStatic } from '../shared/staticServer';
+import { rowFromRuns } from './stats';
+import type { BenchMeasure, BenchRow } from './types';
 
 const LIVE_SECONDS = 30;
+const STARTS = 5;
+/** Tap to the ingest accepting, at most (the ingest has taken the first frames). */
+const TAP_TO_LIVE_GOAL_MS = 1200;
 /** Linux's clock ticks per second, in which /proc gives a process's CPU time. */
 const CLOCK_TICKS = 100;
 
 export interface GoLiveFigures {
-  tapToAcceptedMs: number;
-  tapToActiveMs: number;
+  /** One figure per start, in order. */
+  tapToAcceptedMs: number[];
+  tapToActiveMs: number[];
   /** Encoder CPU time over wall time, in per cent of one core. */
   encoderCpuPercent: number;
   framesPerSecond: number;
@@ -64,12 +73,28 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
     const start = page.getByRole('button', { name: 'Start streaming' });
     await start.waitFor({ timeout: 30000 });
 
-    const tappedAt = Date.now();
-    await start.click();
+    const stop = page.getByRole('button', { name: 'Stop streaming' });
     const status = page.getByTestId('destination-status').first();
-    await until(async () => (await status.innerText().catch(() => '')) === 'Active');
-    const activeAt = Date.now();
-    await until(() => acceptedAt > 0);
+    const tapToAcceptedMs: number[] = [];
+    const tapToActiveMs: number[] = [];
+    for (let attempt = 1; attempt <= STARTS; attempt++) {
+      acceptedAt = 0;
+      // The next start is timed from a panel that no longer says "Active".
+      await start.waitFor({ timeout: 30000 });
+      await until(async () => (await start.isEnabled()) && !(await isActive(status)));
+      const tappedAt = Date.now();
+      await start.click();
+      await until(() => isActive(status));
+      tapToActiveMs.push(Date.now() - tappedAt);
+      await until(() => acceptedAt > 0);
+      tapToAcceptedMs.push(acceptedAt - tappedAt);
+      if (attempt < STARTS) {
+        await stop.click();
+        await until(() => bridge.encoders.size === 0);
+        // A tap right after a stop is swallowed (one tap, one action).
+        await new Promise((resolve) => setTimeout(resolve, TAP_SETTLE_MS));
+      }
+    }
 
     const [encoder] = [...bridge.encoders];
     const cpuBefore = cpuSeconds(encoder.pid!);
@@ -78,12 +103,12 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
     await new Promise((resolve) => setTimeout(resolve, LIVE_SECONDS * 1000));
     const elapsed = (Date.now() - measuredFrom) / 1000;
     const figures = {
-      tapToAcceptedMs: acceptedAt - tappedAt,
-      tapToActiveMs: activeAt - tappedAt,
+      tapToAcceptedMs,
+      tapToActiveMs,
       encoderCpuPercent: ((cpuSeconds(encoder.pid!) - cpuBefore) / elapsed) * 100,
       framesPerSecond: (encoder.stats.frames - framesBefore) / elapsed,
     };
-    await page.getByRole('button', { name: 'Stop streaming' }).click();
+    await stop.click();
     await start.waitFor({ timeout: 30000 });
     return figures;
   } finally {
@@ -94,11 +119,31 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
   }
 }
 
-export function goLiveReport(figures: GoLiveFigures): string {
-  return (
-    `going live (web build, 1280x720 through the device bridge): start tap to ingest ` +
-    `accepting ${figures.tapToAcceptedMs} ms, to first "Active" ${figures.tapToActiveMs} ms; ` +
-    `over ${LIVE_SECONDS} s live the encoder used ${figures.encoderCpuPercent.toFixed(0)} % ` +
-    `of one core at ${figures.framesPerSecond.toFixed(1)} frames/s`
-  );
-}
+const isActive = async (status: Locator) => (await status.innerText().catch(() => '')) === 'Active';
+
+export const goLive: BenchMeasure = {
+  name: 'going live through the device bridge',
+  async run({ app }): Promise<BenchRow[]> {
+    const figures = await benchGoLive(app.webDir);
+    const what = 'Going live (web build, 1280x720, device bridge)';
+    return [
+      rowFromRuns(
+        `${what}: start tap to ingest accepting`,
+        'ms',
+        { app: figures.tapToAcceptedMs },
+        { maxApp: TAP_TO_LIVE_GOAL_MS },
+      ),
+      rowFromRuns(`${what}: start tap to first "Active"`, 'ms', { app: figures.tapToActiveMs }),
+      {
+        measure: `${what}: encoder CPU over ${LIVE_SECONDS} s live (one core = 100)`,
+        unit: '%',
+        app: figures.encoderCpuPercent,
+      },
+      {
+        measure: `${what}: frames encoded a second over ${LIVE_SECONDS} s`,
+        unit: 'fps',
+        app: figures.framesPerSecond,
+      },
+    ];
+  },
+};

@@ -1,13 +1,15 @@
 // An hour live on the broadcast screen, shortened by running the page's timers faster:
 // DOM nodes, event listeners, live timers and requests a minute near the start and at
-// the end of the hour. A page that keeps nothing it does not need stays flat.
+// the end of the hour. A page that keeps nothing it does not need stays flat. Three hours,
+// each on a fresh page: each gives one end-to-start ratio.
 import type { Page, Request } from 'playwright-core';
 
-import { startLiveStack } from '../shared/liveStack';
+import { startLiveStack, type LiveStack } from '../shared/liveStack';
 import { openPage, type BenchPage } from './pages';
 import { seedUser } from './seedUser';
 import { signIn, SIGN_IN_WATCH } from './signIn';
-import type { BenchMeasure, BenchRow } from './types';
+import { rowFromRuns } from './stats';
+import type { BenchContext, BenchMeasure, BenchRow } from './types';
 
 /** Page minutes per real minute: the hour takes 30 seconds. */
 const SPEED = 120;
@@ -18,6 +20,7 @@ const COUNT_MINUTES = 10;
 /** Timer counts are read this many times over a page minute; the lowest counts. */
 const TIMER_READS = 6;
 const NO_GROWTH = { maxRatio: 1 };
+const RUNS = 3;
 
 // Runs inside the page as text: timers run `window.__timerSpeed` times faster once it is
 // set, and the timers still pending are counted.
@@ -89,51 +92,82 @@ const perPageMinute = (times: number[], endAt: number) =>
       COUNT_MINUTES,
   );
 
+interface HourFigures {
+  first: Sample;
+  last: Sample;
+  firstRate: number;
+  lastRate: number;
+}
+
+async function liveHour(context: BenchContext, live: LiveStack): Promise<HourFigures> {
+  const user = await seedUser(live.standIn.httpUrl, 1);
+  const [streamKeyId] = user.streamKeyIds;
+  await user.api.createDestination(streamKeyId, 'Custom', 'rtmp://127.0.0.1:1/live/bench');
+  await user.api.createDestination(streamKeyId, 'Custom', 'rtmp://127.0.0.1:2/live/bench');
+
+  const bench = await openPage(context.browser, { initScripts: [SIGN_IN_WATCH, TIMER_SPEED] });
+  try {
+    await bench.cdp.send('Performance.enable');
+    await signIn(bench.page, live.appUrl, user.nsec, live.standIn.httpUrl);
+    const requests = recordRequests(bench.page, live.standIn.httpUrl);
+    await bench.page.getByTestId(`go-live-${streamKeyId}`).click();
+    await bench.page.evaluate(`window.__timerSpeed = ${SPEED}`);
+    const start = bench.page.getByRole('button', { name: 'Start streaming' });
+    await start.waitFor({ timeout: 30000 });
+    await start.click();
+    const stop = bench.page.getByRole('button', { name: 'Stop streaming' });
+    await stop.waitFor({ timeout: 30000 });
+
+    await pause((COUNT_MINUTES + 1) * PAGE_MINUTE_MS);
+    const first = await sample(bench);
+    const firstRate = perPageMinute(requests, Date.now());
+    await pause((HOUR_MINUTES - COUNT_MINUTES - 2) * PAGE_MINUTE_MS);
+    const last = await sample(bench);
+    const lastRate = perPageMinute(requests, Date.now());
+    await stop.click();
+    return { first, last, firstRate, lastRate };
+  } finally {
+    await bench.close();
+  }
+}
+
 export const hourLive: BenchMeasure = {
   name: 'an hour live',
   async run(context): Promise<BenchRow[]> {
     // Going live needs a real ingest and the device bridge beside the page.
     const live = await startLiveStack(context.app.webUrl);
-    const user = await seedUser(live.standIn.httpUrl, 1);
-    const [streamKeyId] = user.streamKeyIds;
-    await user.api.createDestination(streamKeyId, 'Custom', 'rtmp://127.0.0.1:1/live/bench');
-    await user.api.createDestination(streamKeyId, 'Custom', 'rtmp://127.0.0.1:2/live/bench');
-
-    const bench = await openPage(context.browser, { initScripts: [SIGN_IN_WATCH, TIMER_SPEED] });
+    const hours: HourFigures[] = [];
     try {
-      await bench.cdp.send('Performance.enable');
-      await signIn(bench.page, live.appUrl, user.nsec, live.standIn.httpUrl);
-      const requests = recordRequests(bench.page, live.standIn.httpUrl);
-      await bench.page.getByTestId(`go-live-${streamKeyId}`).click();
-      await bench.page.evaluate(`window.__timerSpeed = ${SPEED}`);
-      const start = bench.page.getByRole('button', { name: 'Start streaming' });
-      await start.waitFor({ timeout: 30000 });
-      await start.click();
-      await bench.page.getByRole('button', { name: 'Stop streaming' }).waitFor({ timeout: 30000 });
-
-      await pause((COUNT_MINUTES + 1) * PAGE_MINUTE_MS);
-      const first = await sample(bench);
-      const firstRate = perPageMinute(requests, Date.now());
-      await pause((HOUR_MINUTES - COUNT_MINUTES - 2) * PAGE_MINUTE_MS);
-      const last = await sample(bench);
-      const lastRate = perPageMinute(requests, Date.now());
-
-      const row = (measure: string, from: number, to: number, unit: BenchRow['unit'] = '') => ({
-        measure: `Live hour: ${measure} (start | end)`,
-        unit,
-        baseline: from,
-        app: to,
-      });
-      return [
-        { ...row('DOM nodes', first.nodes, last.nodes), goal: NO_GROWTH },
-        { ...row('event listeners', first.listeners, last.listeners), goal: NO_GROWTH },
-        { ...row('pending timers', first.timers, last.timers), goal: NO_GROWTH },
-        { ...row('requests a minute', firstRate, lastRate, '/min'), goal: NO_GROWTH },
-        row('JS heap after GC', first.heapKiB, last.heapKiB, 'KiB'),
-      ];
+      for (let run = 0; run < RUNS; run++) hours.push(await liveHour(context, live));
     } finally {
-      await bench.close();
       await live.close();
     }
+    const row = (
+      measure: string,
+      read: (sample: Sample) => number,
+      unit: BenchRow['unit'] = '',
+      goal?: BenchRow['goal'],
+    ) =>
+      rowFromRuns(
+        `Live hour: ${measure} (start | end)`,
+        unit,
+        {
+          baseline: hours.map((hour) => read(hour.first)),
+          app: hours.map((hour) => read(hour.last)),
+        },
+        goal,
+      );
+    return [
+      row('DOM nodes', (sample) => sample.nodes, '', NO_GROWTH),
+      row('event listeners', (sample) => sample.listeners, '', NO_GROWTH),
+      row('pending timers', (sample) => sample.timers, '', NO_GROWTH),
+      rowFromRuns(
+        'Live hour: requests a minute (start | end)',
+        '/min',
+        { baseline: hours.map((hour) => hour.firstRate), app: hours.map((hour) => hour.lastRate) },
+        NO_GROWTH,
+      ),
+      row('JS heap after GC', (sample) => sample.heapKiB, 'KiB'),
+    ];
   },
 };

@@ -1,7 +1,8 @@
 // Time from navigation to the "Login with nsec" button drawn and enabled, over cold loads
 // (a fresh browser context each) alternating between baseline and app, with the first
-// loads of each side discarded as warm-ups; at normal CPU speed and slowed fourfold.
-import { median } from './stats';
+// loads of each side discarded as warm-ups; at normal CPU speed and slowed fourfold. Each
+// pair of loads gives one ratio; the row shows their median and spread.
+import { rowFromRuns } from './stats';
 import { openPage, waitInPage } from './pages';
 import type { BenchMeasure, BenchRow, BuiltSide } from './types';
 
@@ -55,13 +56,9 @@ export const loginStart: BenchMeasure = {
           if (load >= WARM_UPS) times[side.name].push(time);
         }
       }
-      rows.push({
-        measure: `Login button shown and enabled, CPU ${cpuSlowdown}×`,
-        unit: 'ms',
-        baseline: median(times.baseline),
-        app: median(times.app),
-        goal: GOAL,
-      });
+      rows.push(
+        rowFromRuns(`Login button shown and enabled, CPU ${cpuSlowdown}×`, 'ms', times, GOAL),
+      );
     }
     return rows;
   },

@@ -20,17 +20,25 @@ export interface BenchContext {
   browser: Browser;
 }
 
-/** The goal a row is read against. */
+/** The goal a row is read against, always on the median. */
 export type BenchGoal =
   | { maxRatio: number } // app ÷ baseline at most this
-  | { minApp: number }; // the app's figure at least this
+  | { minApp: number } // the app's figure at least this
+  | { maxApp: number }; // the app's figure at most this
 
 export interface BenchRow {
   measure: string;
-  unit: 'KiB' | 'ms' | 'fps' | '' | '/min';
-  /** Absent when the measure has nothing to compare with. */
+  unit: 'KiB' | 'ms' | 'fps' | '' | '/min' | '%';
+  /** Absent when the measure has nothing to compare with; the median of `runs` when given. */
   baseline?: number;
   app: number;
+  /**
+   * The figures of each run, in run order (the baseline's and the app's of one run side by
+   * side): the table gives the median and the spread (lowest–highest) of the per-run ratios,
+   * or of the app's figures where there is no baseline. Absent for a figure that does not
+   * vary (a file size).
+   */
+  runs?: { baseline?: readonly number[]; app: readonly number[] };
   goal?: BenchGoal;
 }
 

@@ -211,3 +211,35 @@ test('hundreds of keys are rendered as they scroll into view', async () => {
   expect(screen.getByTestId('stream-key-card-1')).toBeTruthy();
   expect(screen.queryByTestId('stream-key-card-500')).toBeNull();
 });
+
+test('back from the broadcast screen the figures load again and an opened card stays open', async () => {
+  const api = backend();
+  await renderDashboard(api);
+  fireEvent.press(tile(1));
+  await act(async () => {});
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('go-live-2'));
+  });
+  // The broadcast screen shows its close control once its camera is open.
+  for (let step = 0; step < 50 && !screen.queryByTestId('close-control'); step++) {
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+  const close = screen.getByTestId('close-control');
+  api.answer('getStats', { total_minutes: 45 }).hold();
+  await act(async () => {
+    fireEvent.press(close);
+  });
+
+  expect(api.heldMethods).toEqual([
+    'getStats',
+    'getStreamKeys',
+    'checkWalletReconnect',
+    'getWalletStatus',
+  ]);
+  expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+  while (api.heldMethods.length > 0) await act(async () => api.release());
+  expect(within(screen.getByTestId('stat-card-Time')).getByText('45 min')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('stream-key-card-1')).getByText('sk_phone_5f2c9e81d7'),
+  ).toBeTruthy();
+});

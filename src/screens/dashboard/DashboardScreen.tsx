@@ -1,5 +1,6 @@
 // The dashboard: wallet, pricing and statistics above the user's stream keys, in one
 // virtualised column so that hundreds of keys scroll smoothly.
+import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -14,7 +15,9 @@ import { DashboardScreenState } from './dashboardScreenState';
 import { _buildPricingCard } from './PricingCard';
 import { _buildStatsGrid } from './StatsGrid';
 import type { StreamKey } from '../../models/streamKey';
-import { StreamKeyRow, type StreamKeyRowActions } from './StreamKeyRow';
+import type { StreamKeyCardActions } from './StreamKeyCard';
+import { StreamKeyCell } from './StreamKeyCell';
+import { StreamKeyRow } from './StreamKeyRow';
 import { _buildWalletCard } from './WalletCard';
 
 export function DashboardScreen() {
@@ -28,6 +31,11 @@ export function DashboardScreen() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  const navigation = useNavigation();
+  useEffect(
+    () => navigation.addListener('focus', () => state._onScreenFocused()),
+    [navigation, state],
+  );
   return <DashboardView state={state} />;
 }
 
@@ -152,6 +160,7 @@ function DashboardBody({ state, version }: { state: DashboardScreenState; versio
         <RefreshControl refreshing={false} onRefresh={() => void state._loadData()} />
       }
       renderItem={renderItem}
+      CellRendererComponent={StreamKeyCell}
       getItemLayout={rowLayout.getItemLayout}
       // A bounded window of mounted cards, filled in small batches.
       initialNumToRender={INITIAL_CARDS}
@@ -166,7 +175,7 @@ const NO_STREAM_KEYS = 'No stream keys yet. Create one with "New".';
 const cardKeyOf = (streamKey: StreamKey, index: number) => `${index}:${streamKey.id}`;
 
 /** What the cards do, bound once to the screen's state. */
-function streamKeyActions(state: DashboardScreenState): StreamKeyRowActions {
+function streamKeyActions(state: DashboardScreenState): StreamKeyCardActions {
   return {
     onGoLive: (key) => state._openBroadcast(key),
     onCopy: (value) => void state._copyToClipboard(value, 'Copied to clipboard'),
@@ -178,8 +187,9 @@ function streamKeyActions(state: DashboardScreenState): StreamKeyRowActions {
   };
 }
 
-// Cards drawn at first, cards added per batch, and the mounted window in screen heights.
-const INITIAL_CARDS = 8;
+// Cards drawn at first (a phone screen shows two or three below the figures), cards added
+// per batch, and the mounted window in screen heights.
+const INITIAL_CARDS = 4;
 const CARDS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
 

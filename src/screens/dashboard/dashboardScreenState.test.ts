@@ -3,10 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { AppException } from '../../services/errors';
+import { StorageService } from '../../services/storageService';
 
 import { testServices } from '../../ui/testing/renderApp';
 import { dashboardDialogs } from './dashboardDialogs';
 import { DashboardScreenState } from './dashboardScreenState';
+import { prefetchFirstPass } from './passLoads';
 import { FakeDashboardApi, settle, type Answer, type ApiMethod } from './testing/fakeDashboardApi';
 import { RecordingHost } from './testing/recordingHost';
 import { renderDialog } from './testing/renderDialog';
@@ -44,7 +46,7 @@ function setup(answers: Partial<Record<ApiMethod, Answer>> = {}) {
     clipboard,
     now: () => new Date(2025, 2, 3, 12, 30),
   });
-  return { api, host, state, clipboard, store };
+  return { api, host, state, clipboard, store, storage: registry.get(StorageService) };
 }
 
 /** A screen that has finished its first pass. */
@@ -60,7 +62,7 @@ async function opened(answers: Partial<Record<ApiMethod, Answer>> = {}) {
 const failure = (message: string) => new AppException(message);
 
 describe('a loading pass', () => {
-  test('asks for statistics, stream keys and the wallet state strictly one after the other', async () => {
+  test('sends statistics, stream keys and the wallet state at once, and stores them together', async () => {
     const { api, state } = setup({
       getStats: { total_sats_spent: 1500 },
       getStreamKeys: [KEY_ALPHA],
@@ -83,13 +85,19 @@ describe('a loading pass', () => {
     );
     api.hold();
     state.initState();
-    for (const method of ['getStats', 'getStreamKeys', 'checkWalletReconnect', 'getWalletStatus']) {
-      await settle();
-      expect(api.heldMethods).toEqual([method]);
-      expect(state._isLoading).toBe(true);
-      api.release();
-    }
     await settle();
+    expect(api.heldMethods).toEqual([
+      'getStats',
+      'getStreamKeys',
+      'checkWalletReconnect',
+      'getWalletStatus',
+    ]);
+    // Answers in reverse order: the pass still ends only with the last of them.
+    while (api.heldMethods.length > 0) {
+      expect(state._isLoading).toBe(true);
+      api.release('newest');
+      await settle();
+    }
 
     expect(api.argsOf('getStats')).toEqual([['all', undefined, undefined]]);
     expect(state._stats).toEqual({ total_sats_spent: 1500 });
@@ -98,6 +106,47 @@ describe('a loading pass', () => {
     expect(state._isLoading).toBe(false);
     // Statistics are never shown without the stream keys of the same pass.
     expect(updates).not.toContainEqual([true, false]);
+    expect(lines.slice(0, 2)).toEqual([
+      '[DASHBOARD] Stats loaded: {"total_sats_spent":1500}',
+      '[DASHBOARD] Stream keys loaded: 1 keys',
+    ]);
+  });
+
+  test('the first pass takes the requests a sign-in sent for this client, once', async () => {
+    const { api, state, storage } = setup({ getStreamKeys: [KEY_ALPHA] });
+    const otherClient = new FakeDashboardApi();
+    await prefetchFirstPass(otherClient.asApi(), storage);
+    await prefetchFirstPass(api.asApi(), storage);
+    expect(api.methods()).toEqual([
+      'getStats',
+      'getStreamKeys',
+      'checkWalletReconnect',
+      'getWalletStatus',
+    ]);
+    state.initState();
+    await settle();
+    expect(api.calls).toHaveLength(4);
+    expect(state._streamKeys?.map((key) => key.label)).toEqual(['Phone']);
+    expect(state._isLoading).toBe(false);
+
+    await state._loadData();
+    expect(api.calls).toHaveLength(8);
+  });
+
+  test.each([
+    ['sent through another client', true],
+    ['nothing sent', false],
+  ])('the first pass sends its own requests with %s ahead', async (_case, sentAhead) => {
+    const { api, state, storage } = setup();
+    if (sentAhead) await prefetchFirstPass(new FakeDashboardApi().asApi(), storage);
+    state.initState();
+    await settle();
+    expect(api.methods()).toEqual([
+      'getStats',
+      'getStreamKeys',
+      'checkWalletReconnect',
+      'getWalletStatus',
+    ]);
   });
 
   test('a chosen period sends the start and end of its local days', async () => {
@@ -541,6 +590,77 @@ describe('adding a destination', () => {
   });
 });
 
+describe('back from the broadcast screen', () => {
+  /** A dashboard with a card's destinations loaded, from which a key went live. */
+  async function wentLive() {
+    const env = await opened({ getStats: { total_minutes: 3 }, getDestinations: [] });
+    await env.state._loadDestinations(1);
+    env.state._openBroadcast(env.state._streamKeys![0]);
+    env.api.calls.length = 0;
+    return env;
+  }
+
+  test('loads statistics, keys and pricing again without the progress page', async () => {
+    const { api, host, state } = await wentLive();
+    const destinations = state._destinationsByKey;
+    api
+      .answer('getStats', { total_minutes: 45 })
+      .answer('getStreamKeys', [{ ...KEY_ALPHA, destination_count: 3 }]);
+    const loading: boolean[] = [];
+    state.subscribe(() => loading.push(state._isLoading));
+
+    state._onScreenFocused();
+    await settle();
+
+    expect(host.pushed.map((key) => key.id)).toEqual([1]);
+    expect(api.methods()).toEqual([
+      'getStats',
+      'getStreamKeys',
+      'checkWalletReconnect',
+      'getWalletStatus',
+    ]);
+    expect(loading).not.toContain(true);
+    expect(state._stats).toEqual({ total_minutes: 45 });
+    expect(state._streamKeys?.[0].destinationCount).toBe(3);
+    expect(state._destinationsByKey).toBe(destinations);
+  });
+
+  test('a failing refresh keeps what is shown and says so', async () => {
+    const { api, host, state } = await wentLive();
+    const shown = [state._stats, state._streamKeys];
+    api.answer('getStats', failure('Failed to load stats: 503'));
+    state._onScreenFocused();
+    await settle();
+    expect([state._stats, state._streamKeys]).toEqual(shown);
+    expect(state._isLoading).toBe(false);
+    expect(host.notices.map((notice) => notice.text)).toEqual([
+      'Error loading dashboard: Exception: Failed to load stats: 503',
+    ]);
+  });
+
+  test.each([
+    ['shown again without going live', false],
+    ['left before it was shown again', true],
+  ])('a dashboard %s loads nothing', async (_case, disposed) => {
+    const { api, state } = await opened();
+    if (disposed) {
+      state._openBroadcast(state._streamKeys![0]);
+      state.dispose();
+    }
+    state._onScreenFocused();
+    await settle();
+    expect(api.calls).toEqual([]);
+  });
+
+  test('one return refreshes once', async () => {
+    const { api, state } = await wentLive();
+    state._onScreenFocused();
+    state._onScreenFocused();
+    await settle();
+    expect(api.argsOf('getStats')).toHaveLength(1);
+  });
+});
+
 describe('wallet', () => {
   test.each([
     [undefined, undefined, 'Connect Wallet'],
@@ -578,17 +698,14 @@ describe('wallet', () => {
     api.answer('getWalletStatus', { connected: true });
     api.hold();
     await state._showWalletDialog();
-    for (const method of [
-      'connectWallet',
-      'getStats',
-      'getStreamKeys',
-      'checkWalletReconnect',
-      'getWalletStatus',
+    for (const methods of [
+      ['connectWallet'],
+      ['getStats', 'getStreamKeys', 'checkWalletReconnect', 'getWalletStatus'],
     ]) {
       await settle();
-      expect(api.heldMethods).toEqual([method]);
+      expect(api.heldMethods).toEqual(methods);
       expect(host.notices).toEqual([]);
-      api.release();
+      while (api.heldMethods.length > 0) api.release();
     }
     await settle();
     expect(api.argsOf('connectWallet')).toEqual([[NWC]]);

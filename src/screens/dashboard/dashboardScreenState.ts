@@ -17,6 +17,12 @@ import {
   type NewDestination,
   type PlatformInfo,
 } from './platformCatalogue';
+import {
+  startPassLoads,
+  takePrefetchedPass,
+  type PassLoads,
+  type WalletAnswers,
+} from './passLoads';
 import { logStreamKeyEntries, toStreamKeys } from './streamKeyEntries';
 import { checkNwcInput, walletCardState } from './walletState';
 import { ScreenState } from '../../ui/screenState';
@@ -80,6 +86,8 @@ export class DashboardScreenState extends ScreenState<DashboardFields> {
   /** Numbers the loading passes and each key's fetches; only the newest may store results. */
   private latestPass = 0;
   private readonly latestFetchByKey = new Map<number, number>();
+  /** The broadcast screen was pushed and the dashboard has not been shown again since. */
+  private broadcastOpened = false;
   private readonly services: ServiceLookup;
   private readonly host: ScreenHost;
   private readonly dialogs: DashboardDialogs;
@@ -111,21 +119,33 @@ export class DashboardScreenState extends ScreenState<DashboardFields> {
   // ---- Loading pass, period filter, logout ----
 
   /**
-   * One loading pass: statistics, stream keys, then the wallet state, one request at a time.
+   * One loading pass: statistics, stream keys and the wallet state, sent at once and read
+   * in that order, with the body replaced by the progress indicator until it ends.
    * Passes may overlap (reload, pull-to-refresh, a period change); only the most recently
    * started one stores results and ends the progress indicator, so a slower earlier pass
    * (for another period, say) never overwrites what a later one shows.
    */
-  async _loadData(): Promise<void> {
+  _loadData(): Promise<void> {
+    return this.runPass(false);
+  }
+
+  /**
+   * The same pass without the progress indicator: the cards stay as they are (open ones
+   * open) and take the new figures when they arrive. For the return from going live.
+   */
+  _refreshQuietly(): Promise<void> {
+    return this.runPass(true);
+  }
+
+  private async runPass(quiet: boolean): Promise<void> {
     const pass = ++this.latestPass;
     const isCurrent = () => this.mounted && pass === this.latestPass;
-    this.setState({ _isLoading: true });
+    if (!quiet) this.setState({ _isLoading: true });
     try {
-      const filter = this._selectedFilter;
-      const range = this._getDateRangeForFilter(filter);
-      const stats = await this.api.getStats(filter, range.start, range.end);
-      const entries = await this.api.getStreamKeys();
-      await this.loadWalletState(isCurrent);
+      const loads = this.passLoads(this._selectedFilter);
+      const stats = await loads.stats;
+      const entries = await loads.streamKeys;
+      this.applyWalletAnswers(await loads.wallet, isCurrent);
 
       log('DASHBOARD', `Stats loaded: ${JSON.stringify(stats)}`);
       logStreamKeyEntries(entries);
@@ -138,23 +158,28 @@ export class DashboardScreenState extends ScreenState<DashboardFields> {
         this.host.showNotice(`Error loading dashboard: ${failure}`, LOAD_ERROR_NOTICE_MS, 'error');
       }
     } finally {
-      if (isCurrent()) this.setState({ _isLoading: false });
+      if (isCurrent() && this._isLoading) this.setState({ _isLoading: false });
     }
   }
 
-  /** The wallet step: its failures are logged and leave both flags as they were. */
-  private async loadWalletState(isCurrent: () => boolean): Promise<void> {
-    try {
-      const reconnect = await this.api.checkWalletReconnect();
-      const status = await this.api.getWalletStatus();
-      if (!isCurrent()) return;
-      this.setState({
-        _walletNeedsReconnect: reconnect.needsReconnect === true,
-        _walletConnected: status.connected === true,
-      });
-    } catch (error) {
-      log('DASHBOARD', `Error loading wallet status: ${errorText(error)}`);
+  /** The requests of a pass: those the sign-in sent for the first one, or new ones. */
+  private passLoads(filter: string): PassLoads {
+    const prefetched = takePrefetchedPass(this.api, filter);
+    if (prefetched) return prefetched;
+    return startPassLoads(this.api, filter, this._getDateRangeForFilter(filter));
+  }
+
+  /** The wallet step: a failure of either answer is logged and leaves both flags as they were. */
+  private applyWalletAnswers(answers: WalletAnswers, isCurrent: () => boolean): void {
+    if (!answers.ok) {
+      log('DASHBOARD', `Error loading wallet status: ${errorText(answers.error)}`);
+      return;
     }
+    if (!isCurrent()) return;
+    this.setState({
+      _walletNeedsReconnect: answers.reconnect.needsReconnect === true,
+      _walletConnected: answers.status.connected === true,
+    });
   }
 
   _getDateRangeForFilter(filter: string): DateRange {
@@ -194,7 +219,18 @@ export class DashboardScreenState extends ScreenState<DashboardFields> {
   }
 
   _openBroadcast(streamKey: StreamKey): void {
+    this.broadcastOpened = true;
     this.host.pushBroadcast(streamKey);
+  }
+
+  /**
+   * The dashboard is shown again. Back from the broadcast screen, the figures (minutes
+   * streamed, what was spent) have changed: they load again without the progress page.
+   */
+  _onScreenFocused(): void {
+    if (!this.broadcastOpened || !this.mounted) return;
+    this.broadcastOpened = false;
+    void this._refreshQuietly();
   }
 
   /** A stream key card was opened: fetch its destinations unless cached or on their way. */

@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_SERVER_URL } from '../../config';
 import { DelayedProgress } from '../../ui/DelayedProgress';
-import { StreamIcon } from '../../ui/icons/StreamIcon';
+import { BrivoraIcons } from '../../ui/icons/BrivoraIcons';
 
 const LOGO_SIZE = 80;
 
@@ -24,7 +24,7 @@ export function ServerLogo({ uri }: { uri: string }) {
   if (loadState === 'failed') {
     return (
       <View style={styles.logo} testID="server-logo-fallback">
-        <StreamIcon name="stream" size={LOGO_SIZE} color="#FFFFFF" />
+        <BrivoraIcons name="stream" size={LOGO_SIZE} color="#FFFFFF" />
       </View>
     );
   }

@@ -21,9 +21,14 @@ const NPUB = 'npub10elfcs4fr0l0r8af98jlmgdh9c8tcxjvz9qkw038js35mp4dma8qzvjptg';
 const SERVER = 'https://relay.example';
 const CHALLENGE = 'challenge-4f1c';
 
+/** The sign-in's calls, and the dashboard's first reads that a stored session sends at once. */
 interface SignInApi {
   getChallenge(): Promise<string>;
   verifyEvent(event: NostrEvent): Promise<Record<string, unknown>>;
+  getStats(): Promise<Record<string, unknown>>;
+  getStreamKeys(): Promise<unknown[]>;
+  checkWalletReconnect(): Promise<Record<string, unknown>>;
+  getWalletStatus(): Promise<Record<string, unknown>>;
 }
 
 function acceptingApi(overrides: Partial<SignInApi> = {}): SignInApi {
@@ -35,6 +40,10 @@ function acceptingApi(overrides: Partial<SignInApi> = {}): SignInApi {
       pubkey: event.pubkey,
       npub: NPUB,
     })),
+    getStats: jest.fn(async () => ({})),
+    getStreamKeys: jest.fn(async () => []),
+    checkWalletReconnect: jest.fn(async () => ({})),
+    getWalletStatus: jest.fn(async () => ({})),
     ...overrides,
   };
 }
@@ -286,12 +295,14 @@ describe('while signing in', () => {
 });
 
 test('a full sign-in logs and stores neither the key nor its hex, and the signature only masked', async () => {
-  const requests: { url: string; body: unknown }[] = [];
+  const requests: { url: string; body: unknown; authorization: string | null }[] = [];
   let signature = '';
   const fetch = jest.fn(async (url: string, init?: RequestInit) => {
     const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-    requests.push({ url, body });
+    const authorization = new Headers(init?.headers).get('Authorization');
+    requests.push({ url, body, authorization });
     if (url.endsWith('/api/auth/challenge')) return jsonResponse({ challenge: CHALLENGE });
+    if (!url.endsWith('/api/auth/verify')) return jsonResponse({});
     const event = (body as { event: NostrEvent }).event;
     signature = event.sig;
     const valid = schnorr.verify(
@@ -309,12 +320,19 @@ test('a full sign-in logs and stores neither the key nor its hex, and the signat
   state._serverUrlController.setText(` ${SERVER} `);
 
   await state._handleLoginWithNsec();
+  // Each request reads the stored server and session before it leaves.
+  await new Promise((resolve) => setImmediate(resolve));
 
   expect(host.notices).toEqual([]);
   expect(host.routes).toEqual(['/dashboard']);
-  expect(requests.map((request) => request.url)).toEqual([
-    `${SERVER}/api/auth/challenge`,
-    `${SERVER}/api/auth/verify`,
+  // The dashboard's first reads leave once the session is stored, all at once, with it.
+  expect(requests.map((request) => [request.url, request.authorization])).toEqual([
+    [`${SERVER}/api/auth/challenge`, null],
+    [`${SERVER}/api/auth/verify`, null],
+    [`${SERVER}/api/dashboard/stats?filter=all`, 'Bearer session-abc'],
+    [`${SERVER}/api/stream-keys`, 'Bearer session-abc'],
+    [`${SERVER}/api/nwc/needs-reconnect`, 'Bearer session-abc'],
+    [`${SERVER}/api/nwc/status`, 'Bearer session-abc'],
   ]);
   expect(store.writes).toEqual([
     { key: 'server_url', value: SERVER },

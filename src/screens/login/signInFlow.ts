@@ -6,6 +6,8 @@ import { maskSecret, maskSignerSecrets } from '../../logging/mask';
 import { ApiService } from '../../services/apiService';
 import { AppException, errorText } from '../../services/errors';
 import type { LoginSigner } from '../../services/signer/loginSigner';
+import { loadDashboardCode } from '../dashboard/dashboardCode';
+import { prefetchFirstPass } from '../dashboard/passLoads';
 import { StorageService } from '../../services/storageService';
 import type { LoginScreenState } from './loginScreenState';
 
@@ -32,6 +34,9 @@ export type SignInScreen = Pick<
 
 /** The flow after the input checks; a failure ends in the "Login Error" notice. */
 export async function signIn(screen: SignInScreen, how: SignInWith): Promise<void> {
+  // The dashboard's code arrives while the sign-in runs; a failed fetch is tried again
+  // when the page is drawn, and says so there.
+  loadDashboardCode().catch(() => undefined);
   try {
     log('LOGIN', `Starting login process with ${how.method}`);
 
@@ -59,6 +64,8 @@ export async function signIn(screen: SignInScreen, how: SignInWith): Promise<voi
     await screen.services
       .get(StorageService)
       .saveSession(session.sessionToken, session.pubkey, session.npub);
+    // The dashboard's first requests leave now, before its page is drawn.
+    await prefetchFirstPass(screen.services.get(ApiService), screen.services.get(StorageService));
     await how.afterSignIn?.();
 
     if (screen.mounted) screen.host.replaceRoute('/dashboard');

@@ -6,6 +6,7 @@ import { PendingPage } from './PendingPage';
 
 export function lazyPage<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  loaded?: () => ComponentType<Props> | undefined,
 ): ComponentType<Props> {
-  return lazyComponent(load, <PendingPage testID="page-loading" />);
+  return lazyComponent(load, <PendingPage testID="page-loading" />, loaded);
 }
