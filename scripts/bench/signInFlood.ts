@@ -21,6 +21,7 @@ const EXPIRED_ROWS = 200_000;
 /** Limits far above the flood, to measure the work itself. */
 const UNLIMITED: Partial<StandInLimits> = {
   maxOpenChallenges: 1e9,
+  maxOpenChallengesPerAddress: 1e9,
   signInRequestsPerWindow: 1e9,
 };
 
