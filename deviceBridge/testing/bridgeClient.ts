@@ -6,6 +6,7 @@ import { once } from 'node:events';
 
 import WebSocket from 'ws';
 
+import { openWebSocket } from '../../scripts/shared/openWebSocket';
 import { findFfmpeg } from '../ffmpegBinary';
 import type { BridgeReply, BridgeRequest } from '../protocol';
 
@@ -23,15 +24,7 @@ export class TestBridgeClient {
 
   /** Connects with the given Origin header; fails when the bridge refuses the connection. */
   static async open(url: string, origin: string): Promise<TestBridgeClient> {
-    const socket = new WebSocket(url, { origin });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-      socket.once('unexpected-response', (_, response) =>
-        reject(new Error(`refused with HTTP ${response.statusCode}`)),
-      );
-    });
-    return new TestBridgeClient(socket);
+    return new TestBridgeClient(await openWebSocket(url, origin));
   }
 
   send(request: BridgeRequest): void {

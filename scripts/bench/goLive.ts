@@ -11,13 +11,9 @@ import {
   byTestIdPrefix,
   createStreamKey,
   expandFirstKey,
-  signIn,
 } from '../../e2e/support/flows';
-import { setLogSink } from '../../src/logging/logger';
 import { TAP_SETTLE_MS } from '../../src/screens/broadcast/live/liveSession';
-import { startLiveStack } from '../shared/liveStack';
-import { launchChromium } from '../shared/chromium';
-import { serveStatic } from '../shared/staticServer';
+import { withLiveBrowser } from './liveBrowser';
 import { rowFromRuns } from './stats';
 import type { BenchMeasure, BenchRow } from './types';
 
@@ -53,19 +49,10 @@ async function until(condition: () => boolean | Promise<boolean>, timeout = 6000
 
 export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
   let acceptedAt = 0;
-  const restoreSink = setLogSink((line) => {
+  const fromLog = (line: string) => {
     if (/Ingest: stream key \d+ is live/.test(line)) acceptedAt = Date.now();
-  });
-  const site = await serveStatic(webDir);
-  const live = await startLiveStack(site.url);
-  const { bridge } = live;
-  const browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ]);
-  try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    await signIn(page, live.appUrl, live.standIn.httpUrl);
+  };
+  return withLiveBrowser(webDir, fromLog, async (page, { bridge }) => {
     await createStreamKey(page, 'Bench live');
     await expandFirstKey(page);
     await addDestination(page, 'Custom', 'rtmp://127.0.0.1:1/app/bench');
@@ -111,12 +98,7 @@ export async function benchGoLive(webDir: string): Promise<GoLiveFigures> {
     await stop.click();
     await start.waitFor({ timeout: 30000 });
     return figures;
-  } finally {
-    await browser.close();
-    await live.close();
-    await site.close();
-    setLogSink(restoreSink);
-  }
+  });
 }
 
 const isActive = async (status: Locator) => (await status.innerText().catch(() => '')) === 'Active';

@@ -9,15 +9,11 @@ import {
   byTestIdPrefix,
   createStreamKey,
   expandFirstKey,
-  signIn,
   waitUntil,
 } from '../../e2e/support/flows';
 import { HlsRecorder, pictureContinuity } from '../../e2e/support/hlsRecorder';
 import { hlsUrlOf, playlistHasSegments } from '../../e2e/support/liveFlows';
-import { setLogSink } from '../../src/logging/logger';
-import { launchChromium } from '../shared/chromium';
-import { startLiveStack } from '../shared/liveStack';
-import { serveStatic } from '../shared/staticServer';
+import { withLiveBrowser } from './liveBrowser';
 import { median } from './stats';
 
 const ROUNDS = 3;
@@ -38,53 +34,43 @@ async function switchTo(page: Page, camera: string): Promise<void> {
 }
 
 export async function benchLiveContinuity(webDir: string): Promise<LiveContinuityFigures> {
-  const restoreSink = setLogSink(() => {});
-  const site = await serveStatic(webDir);
-  const live = await startLiveStack(site.url);
-  const browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ]);
   const figures: LiveContinuityFigures = { switchStillMs: [], ingestBackToLiveMs: [] };
-  try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    await signIn(page, live.appUrl, live.standIn.httpUrl);
-    await createStreamKey(page, 'Bench continuity');
-    await expandFirstKey(page);
-    await addDestination(page, 'Self Hosted');
-    const apiKey = (await page.getByTestId('api-key-value').innerText()).trim();
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await byTestIdPrefix(page, 'go-live-').click();
-    await page.getByRole('button', { name: 'Start streaming' }).click();
-    const stop = page.getByRole('button', { name: 'Stop streaming' });
-    await stop.waitFor({ timeout: WAIT_MS });
+  return withLiveBrowser(
+    webDir,
+    () => {},
+    async (page, live) => {
+      await createStreamKey(page, 'Bench continuity');
+      await expandFirstKey(page);
+      await addDestination(page, 'Self Hosted');
+      const apiKey = (await page.getByTestId('api-key-value').innerText()).trim();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await byTestIdPrefix(page, 'go-live-').click();
+      await page.getByRole('button', { name: 'Start streaming' }).click();
+      const stop = page.getByRole('button', { name: 'Stop streaming' });
+      await stop.waitFor({ timeout: WAIT_MS });
 
-    for (let round = 0; round < ROUNDS; round++) {
-      const playlist = await waitForPlaylist(live.standIn.httpUrl, apiKey);
-      const recorder = new HlsRecorder(playlist);
-      await pause(3000);
-      await switchTo(page, round % 2 === 0 ? 'Front Camera' : 'Back Camera');
-      await pause(8000);
-      figures.switchStillMs.push((await pictureContinuity(await recorder.stop())).longestStillMs);
+      for (let round = 0; round < ROUNDS; round++) {
+        const playlist = await waitForPlaylist(live.standIn.httpUrl, apiKey);
+        const recorder = new HlsRecorder(playlist);
+        await pause(3000);
+        await switchTo(page, round % 2 === 0 ? 'Front Camera' : 'Back Camera');
+        await pause(8000);
+        figures.switchStillMs.push((await pictureContinuity(await recorder.stop())).longestStillMs);
 
-      await live.stopStandIn();
-      await page.getByTestId('reconnecting-notice').waitFor({ timeout: WAIT_MS });
-      await pause(DOWN_MS);
-      await live.startStandInAgain();
-      const back = Date.now();
-      await page
-        .getByTestId('reconnecting-notice')
-        .waitFor({ state: 'detached', timeout: WAIT_MS });
-      figures.ingestBackToLiveMs.push(Date.now() - back);
-    }
-    await stop.click();
-    return figures;
-  } finally {
-    await browser.close();
-    await live.close();
-    await site.close();
-    setLogSink(restoreSink);
-  }
+        await live.stopStandIn();
+        await page.getByTestId('reconnecting-notice').waitFor({ timeout: WAIT_MS });
+        await pause(DOWN_MS);
+        await live.startStandInAgain();
+        const back = Date.now();
+        await page
+          .getByTestId('reconnecting-notice')
+          .waitFor({ state: 'detached', timeout: WAIT_MS });
+        figures.ingestBackToLiveMs.push(Date.now() - back);
+      }
+      await stop.click();
+      return figures;
+    },
+  );
 }
 
 async function waitForPlaylist(serverUrl: string, apiKey: string): Promise<string> {

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { finalizeEvent, generateSecretKey, type Event } from 'nostr-tools/pure';
 import WebSocket from 'ws';
 
+import { openWebSocket } from '../shared/openWebSocket';
 import { startLocalRelay, type LocalRelay } from './localRelay';
 
 /** A relay client over a real socket that keeps every message it is sent. */
@@ -18,15 +19,7 @@ class RelayClient {
   }
 
   static async open(url: string, origin?: string): Promise<RelayClient> {
-    const socket = new WebSocket(url, origin === undefined ? {} : { origin });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-      socket.once('unexpected-response', (_, response) =>
-        reject(new Error(`refused with HTTP ${response.statusCode}`)),
-      );
-    });
-    return new RelayClient(socket);
+    return new RelayClient(await openWebSocket(url, origin));
   }
 
   send(message: unknown): void {
